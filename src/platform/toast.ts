@@ -1,0 +1,31 @@
+/** A short message over the current page. */
+export interface ToastRequest {
+  message: string;
+  position: 'top' | 'middle' | 'bottom';
+  /** How long it shows, in milliseconds. */
+  durationMs: number;
+  background: string;
+  color: string;
+  fontSize: number;
+}
+
+type Listener = (toast: ToastRequest & { id: number }) => void;
+
+let nextId = 1;
+const listeners = new Set<Listener>();
+
+/** The toast host of the root app subscribes here; pages and loaders only call showToast. */
+export function subscribeToasts(listener: Listener): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+export function showToast(toast: ToastRequest): void {
+  const withId = { ...toast, id: nextId++ };
+  for (const l of listeners) l(withId);
+}
+
+/** The look every content page's toast shares: grey, white text, size 15, ten seconds. */
+export function contentToast(message: string, position: 'middle' | 'bottom'): ToastRequest {
+  return { message, position, durationMs: 10_000, background: '#9E9E9E', color: '#FFFFFF', fontSize: 15 };
+}
