@@ -4,9 +4,10 @@ export interface ToastRequest {
   position: 'top' | 'middle' | 'bottom';
   /** How long it shows, in milliseconds. */
   durationMs: number;
-  background: string;
-  color: string;
-  fontSize: number;
+  /** Colours and size; the toolkit's defaults where left out. */
+  background?: string;
+  color?: string;
+  fontSize?: number;
 }
 
 type Listener = (toast: ToastRequest & { id: number }) => void;

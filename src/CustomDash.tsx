@@ -1,0 +1,199 @@
+import { IonButton, IonIcon, IonPage, IonPopover } from '@ionic/react';
+import { ellipsisVertical, exitOutline, headset } from 'ionicons/icons';
+import { useCallback, useId, useRef, useState, type ReactElement } from 'react';
+import { MyCasePage } from './Case';
+import { MyTutorPage } from './CodTutor';
+import { MyAboutPage } from './AboutApp';
+import { MyCovidPage } from './Covid19Page';
+import { MyDeclarePage } from './DeathDeclare';
+import { MyFillPage } from './FillK27Form';
+import { MyGeneralPage } from './GeneralInstruction';
+import { MyIntroPage } from './Introduction';
+import { MyLegalPage } from './LegalImplication';
+import { MyConditionPage } from './SpecificComdition';
+import { MySupportPage } from './SupportMenu';
+import { CollapsingHeaderPage } from './frame/CollapsingHeader';
+import { DashboardCard, type CardLook } from './frame/DashboardCard';
+import { Cards } from './main/Main';
+import { headerPhotoUrl } from './main/settings';
+import { useConfirm } from './platform/dialog';
+import { exitApp } from './platform/exit';
+import { useBackHandler, useNavigator, useOverlayBack, type Navigator } from './platform/navigator';
+import './CustomDash.css';
+
+export const dashboardTitle = 'Guide to CoD Certification';
+
+/** The ten cards of the home dashboard, in grid order. */
+export const customCards: readonly Cards[] = [
+  new Cards('1', 'Introduction'),
+  new Cards('2', 'Death Declaration Form(K27)'),
+  new Cards('3', 'How to fill K27 Form'),
+  new Cards('4', 'General Instructions'),
+  new Cards('5', 'Guidelines for Specific Conditions'),
+  new Cards('6', 'Case Book'),
+  new Cards('7', 'CoD Tutor'),
+  new Cards('8', 'Legal Implications'),
+  new Cards('9', 'About the App'),
+  new Cards('10', 'COVID-19'),
+];
+
+/** The image of a home dashboard card, by its number. */
+export function getIndex(number: string): string {
+  switch (number) {
+    case '1':
+      return 'images/c_intro.png';
+    case '2':
+      return 'images/mc_cod.png';
+    case '3':
+      return 'images/fill.png';
+    case '4':
+      return 'images/c_g_instuctions.png';
+    case '5':
+      return 'images/c_guid_special.png';
+    case '6':
+      return 'images/c_book.png';
+    case '7':
+      return 'images/cod_tutor.png';
+    case '8':
+      return 'images/inquest.png';
+    case '9':
+      return 'images/about_cod.png';
+    default:
+      return 'images/covid.png';
+  }
+}
+
+/** Opens the page of a home dashboard card. */
+export function redirectNewPage(nav: Navigator, index: number): void {
+  switch (index) {
+    case 0:
+      return nav.pushNamed(MyIntroPage.tag);
+    case 1:
+      return nav.pushNamed(MyDeclarePage.tag);
+    case 2:
+      return nav.pushNamed(MyFillPage.tag);
+    case 3:
+      return nav.pushNamed(MyGeneralPage.tag);
+    case 4:
+      return nav.pushNamed(MyConditionPage.tag);
+    case 5:
+      return nav.push('MyCasePage', () => <MyCasePage id={0} mode={1} />);
+    case 6:
+      return nav.push('MyTutorPage', () => <MyTutorPage startIndex={0} />);
+    case 7:
+      return nav.pushNamed(MyLegalPage.tag);
+    case 8:
+      return nav.pushNamed(MyAboutPage.tag);
+    default:
+      return nav.pushNamed(MyCovidPage.tag);
+  }
+}
+
+const cardLook: CardLook = {
+  margin: 10,
+  radius: 20,
+  elevation: true,
+  gapTop: 23,
+  gapBelowImage: 7,
+  titleSize: 15,
+  titleInset: 6,
+  titleBoxHeight: 45,
+};
+
+/**
+ * The exit confirmation of the dashboards: resolves false for "No" or a dismissal; "Yes" ends the app
+ * at once.
+ */
+export function useExitConfirmation(): () => Promise<boolean> {
+  const confirm = useConfirm();
+  return useCallback(
+    async () =>
+      (await confirm({
+        header: 'Are you sure?',
+        message: 'Do you want to exit an App',
+        buttons: [
+          { text: 'No', value: false },
+          { text: 'Yes', value: true, run: exitApp },
+        ],
+      })) === true,
+    [confirm],
+  );
+}
+
+/** The home dashboard: a collapsing header over ten cards, a Support/Exit menu and an exit question. */
+export function MyCustomPage(): ReactElement {
+  const nav = useNavigator();
+  const confirmExit = useExitConfirmation();
+  const [menuOpen, setMenuOpen] = useState(false);
+  const menuButton = useRef<HTMLIonButtonElement>(null);
+  const menuId = useId();
+  useOverlayBack(menuOpen, () => setMenuOpen(false));
+
+  const _onWillPop = confirmExit;
+  useBackHandler(_onWillPop);
+
+  const onClickMenu = (item: 'Support' | 'Exit') => {
+    setMenuOpen(false);
+    if (item === 'Support') nav.pushNamed(MySupportPage.tag);
+    else void confirmExit();
+  };
+
+  return (
+    <IonPage id="cus-page">
+      <CollapsingHeaderPage
+        expandedHeight={210}
+        roundedCorner="left"
+        title={dashboardTitle}
+        photoUrl={headerPhotoUrl}
+        end={
+          <IonButton
+            ref={menuButton}
+            id={menuId}
+            fill="clear"
+            className="dash-header-menu"
+            aria-label="Menu"
+            aria-haspopup="menu"
+            aria-expanded={menuOpen}
+            onClick={() => setMenuOpen(true)}
+          >
+            <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
+          </IonButton>
+        }
+      >
+        <div className="dash-grid dash-grid-square cus-grid">
+          {customCards.map((card, i) => (
+            <DashboardCard
+              key={card.number}
+              title={card.title}
+              image={getIndex(card.number)}
+              look={cardLook}
+              onTap={() => redirectNewPage(nav, i)}
+            />
+          ))}
+        </div>
+      </CollapsingHeaderPage>
+      <IonPopover
+        isOpen={menuOpen}
+        trigger={menuId}
+        triggerAction="context-menu"
+        side="bottom"
+        alignment="end"
+        className="cus-menu"
+        onDidDismiss={() => setMenuOpen(false)}
+      >
+        <div className="cus-menu-items" role="menu" aria-label="Menu">
+          <button type="button" role="menuitem" className="cus-menu-item" onClick={() => onClickMenu('Support')}>
+            <IonIcon icon={headset} aria-hidden="true" />
+            <span>Support</span>
+          </button>
+          <span className="cus-menu-divider" aria-hidden="true" />
+          <button type="button" role="menuitem" className="cus-menu-item" onClick={() => onClickMenu('Exit')}>
+            <IonIcon icon={exitOutline} aria-hidden="true" />
+            <span>Exit</span>
+          </button>
+        </div>
+      </IonPopover>
+    </IonPage>
+  );
+}
+MyCustomPage.tag = 'cus-page';

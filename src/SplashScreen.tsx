@@ -1,0 +1,23 @@
+import type { ReactElement } from 'react';
+import { usePageActive, useNavigator } from './platform/navigator';
+import { useOneShotTimer } from './platform/timers';
+import { MyStartPage } from './StartScreen';
+import './SplashScreen.css';
+
+const splashDurationMs = 3000;
+
+/** The first screen of every launch: a full-screen picture for three seconds. */
+export function MySplashPage(): ReactElement {
+  const nav = useNavigator();
+  const active = usePageActive();
+  useOneShotTimer(splashDurationMs, active, () => nav.pushNamed(MyStartPage.tag));
+  return _scaffold();
+}
+
+function _scaffold(): ReactElement {
+  return (
+    <div className="ion-page" id="splash-page" role="img" aria-label="Certivo">
+      <img className="splash-picture" src="images/xxhdpi.png" alt="" draggable={false} />
+    </div>
+  );
+}

@@ -1,0 +1,90 @@
+import { IonSegment, IonSegmentButton } from '@ionic/react';
+import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import type { Swiper as SwiperCore } from 'swiper';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import 'swiper/css';
+import './frame.css';
+
+/** One tab selection shared by a tab strip and its swipeable panes. */
+export interface TabSelection {
+  index: number;
+  select: (index: number) => void;
+}
+
+/** Holds the selected tab; `count` changes clamp the selection into range. */
+export function useTabSelection(count: number, initial = 0): TabSelection {
+  const [index, setIndex] = useState(() => clampTab(initial, count));
+  useEffect(() => setIndex((i) => clampTab(i, count)), [count]);
+  const select = useCallback((i: number) => setIndex(clampTab(i, count)), [count]);
+  return { index: clampTab(index, count), select };
+}
+
+/** A selection outside the tabs falls back to the last tab (or the first when there are none). */
+export function clampTab(index: number, count: number): number {
+  if (count <= 0) return 0;
+  return Math.min(Math.max(0, index), count - 1);
+}
+
+interface TabStripProps {
+  labels: readonly string[];
+  selection: TabSelection;
+  /** Scrollable strips size tabs to their labels; fixed strips share the width. */
+  scrollable?: boolean;
+  /** Accessible name of the strip. */
+  label: string;
+  className?: string;
+}
+
+/** A tab strip: orange unselected labels, white selected label underlined as wide as the label. */
+export function TabStrip({ labels, selection, scrollable = true, label, className }: TabStripProps): ReactElement {
+  return (
+    <IonSegment
+      className={`tab-strip${scrollable ? ' tab-strip-scrollable' : ' tab-strip-fixed'}${className ? ` ${className}` : ''}`}
+      scrollable={scrollable}
+      value={labels.length ? String(selection.index) : undefined}
+      aria-label={label}
+      onIonChange={(e) => {
+        const v = Number(e.detail.value);
+        if (!Number.isNaN(v)) selection.select(v);
+      }}
+    >
+      {labels.map((l, i) => (
+        <IonSegmentButton key={i} value={String(i)} className="tab-strip-button">
+          <span className="tab-strip-label">{l}</span>
+        </IonSegmentButton>
+      ))}
+    </IonSegment>
+  );
+}
+
+interface SwipePanesProps {
+  selection: TabSelection;
+  children: ReactNode[];
+  className?: string;
+}
+
+/** Swipeable panes kept in step with a tab selection in both directions. */
+export function SwipePanes({ selection, children, className }: SwipePanesProps): ReactElement {
+  const swiperRef = useRef<SwiperCore | null>(null);
+  useEffect(() => {
+    const s = swiperRef.current;
+    if (s && !s.destroyed && s.activeIndex !== selection.index) s.slideTo(selection.index);
+  }, [selection.index]);
+  return (
+    <Swiper
+      className={`swipe-panes${className ? ` ${className}` : ''}`}
+      initialSlide={selection.index}
+      onSwiper={(s) => {
+        swiperRef.current = s;
+      }}
+      onSlideChange={(s) => selection.select(s.activeIndex)}
+      nested
+    >
+      {children.map((c, i) => (
+        <SwiperSlide key={i} className="swipe-pane" aria-hidden={i === selection.index ? undefined : true}>
+          {c}
+        </SwiperSlide>
+      ))}
+    </Swiper>
+  );
+}

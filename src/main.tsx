@@ -1,0 +1,137 @@
+import { IonApp, setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import { StrictMode, type ReactElement } from 'react';
+import { createRoot } from 'react-dom/client';
+import './theme.css';
+import { NavigatorRoot } from './platform/navigator';
+import type { NavStack, PageBuilder } from './platform/navStack';
+import { exitApp, setTearDown } from './platform/exit';
+import { lockPortrait } from './platform/orientation';
+import { ToastHost } from './platform/ToastHost';
+import { openedUrls } from './platform/urlOpener';
+import { MySplashPage } from './SplashScreen';
+import { MyStartPage } from './StartScreen';
+import { MyCustomPage } from './CustomDash';
+import { MyDashPage } from './Dashboard';
+import { MyGridViewPage } from './GridView';
+import { MyCertificatePage } from './Certificate';
+import { MyIntroPage } from './Introduction';
+import { MyDeclarePage } from './DeathDeclare';
+import { MyFillPage } from './FillK27Form';
+import { MyGeneralPage } from './GeneralInstruction';
+import { MyOnePage } from './PartOne';
+import { MyTwoPage } from './PartTwo';
+import { MyTimePage } from './TimeInterval';
+import { MyLegalPage } from './LegalImplication';
+import { MyConditionPage } from './SpecificComdition';
+import { MyConOnePage } from './ConditionOne';
+import { MyConTwoPage } from './ConditionTwo';
+import { MyConThreePage } from './ConditionThree';
+import { MyConFourPage } from './ConditionFour';
+import { MyConFivePage } from './ConditionFive';
+import { MyConSixPage } from './ConditionSix';
+import { MyConSevenPage } from './ConditionSeven';
+import { MyConEightPage } from './ConditionEight';
+import { MyConNinePage } from './ConditionNine';
+import { MyCovidPage } from './Covid19Page';
+import { MyAboutPage } from './AboutApp';
+import { MySupportPage } from './SupportMenu';
+
+export const appTitle = 'Certivo';
+
+interface RoutablePage {
+  (): ReactElement;
+  tag: string;
+}
+
+/** Every page that can be opened by name, in the order of the route table. */
+const routedPages: readonly RoutablePage[] = [
+  MyGridViewPage,
+  MyCovidPage,
+  MyStartPage,
+  MyDeclarePage,
+  MyGeneralPage,
+  MyAboutPage,
+  MyLegalPage,
+  MyIntroPage,
+  MyFillPage,
+  MyOnePage,
+  MyTwoPage,
+  MyTimePage,
+  MyConditionPage,
+  MyConOnePage,
+  MyConTwoPage,
+  MyConThreePage,
+  MyConFourPage,
+  MyConFivePage,
+  MyConSixPage,
+  MyConSevenPage,
+  MyConEightPage,
+  MyConNinePage,
+  MySupportPage,
+  MyDashPage,
+  MyCustomPage,
+  MyCertificatePage,
+];
+
+/** Builds the route table: route name to page builder, in insertion order. */
+export function buildRouteTable(): ReadonlyMap<string, PageBuilder> {
+  return new Map(routedPages.map((Page) => [Page.tag, () => <Page />] as const));
+}
+
+declare global {
+  interface Window {
+    __certivoTest?: { pushNamed(tag: string): void; stack(): string[]; openedUrls: string[] };
+  }
+}
+
+function exposeTestHooks(stack: NavStack): void {
+  if (import.meta.env.CERTIVO_TEST_HOOKS !== '1') return;
+  window.__certivoTest = {
+    pushNamed: (tag) => stack.pushNamed(tag),
+    stack: () => stack.pages.map((p) => p.name),
+    openedUrls,
+  };
+}
+
+/** The root app: title, theme, locale, the splash screen as home and the route table. */
+export function MyApp(): ReactElement {
+  const routes = buildRouteTable();
+  return (
+    <IonApp>
+      <NavigatorRoot
+        routes={routes}
+        home={{ name: 'MySplashPage', build: () => <MySplashPage /> }}
+        exit={exitApp}
+        onReady={exposeTestHooks}
+      >
+        <ToastHost />
+      </NavigatorRoot>
+    </IonApp>
+  );
+}
+
+/** Start-up: prepare the toolkit, ask for upright portrait, then run the root app. */
+export async function main(): Promise<void> {
+  setupIonicReact({ mode: 'md', hardwareBackButton: false, swipeBackEnabled: false });
+  document.title = appTitle;
+  document.documentElement.lang = 'en-US';
+  await lockPortrait();
+  const container = document.getElementById('root');
+  if (!container) throw new Error('start-up: no #root element');
+  const root = createRoot(container);
+  setTearDown(() => {
+    root.unmount();
+    document.body.replaceChildren();
+  });
+  root.render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  );
+}
+
+if (import.meta.env.MODE !== 'test') void main();

@@ -1,0 +1,125 @@
+import type { ReactElement } from 'react';
+
+/** Builds a new page instance. */
+export type PageBuilder = () => ReactElement;
+
+/**
+ * A page's answer to the system back button: true lets the page be popped, false keeps it.
+ * It may be asynchronous (a confirmation dialog).
+ */
+export type BackHandler = () => boolean | Promise<boolean>;
+
+export interface PageEntry {
+  readonly key: number;
+  /** The route name it was pushed under, or the page class name for built pages. */
+  readonly name: string;
+  readonly element: ReactElement;
+}
+
+type Listener = () => void;
+
+/**
+ * The app's one navigation stack and its back-button rules, free of React so the rules can be tested
+ * on their own. Pages only ever leave it by being popped.
+ */
+export class NavStack {
+  private entries: PageEntry[] = [];
+  private readonly handlers = new Map<number, BackHandler>();
+  private readonly overlays: { id: number; close: () => void }[] = [];
+  private readonly listeners = new Set<Listener>();
+  private nextKey = 1;
+
+  constructor(
+    private readonly routes: ReadonlyMap<string, PageBuilder>,
+    home: { name: string; build: PageBuilder },
+    private readonly exit: () => void,
+  ) {
+    this.push(home.name, home.build);
+  }
+
+  get pages(): readonly PageEntry[] {
+    return this.entries;
+  }
+
+  get top(): PageEntry | undefined {
+    return this.entries[this.entries.length - 1];
+  }
+
+  isTop(key: number): boolean {
+    return this.top?.key === key;
+  }
+
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Pushes the page registered under a route name. A missing name is a programming error. */
+  pushNamed(tag: string): void {
+    const build = this.routes.get(tag);
+    if (!build) throw new Error(`navigator: no route named "${tag}"`);
+    this.push(tag, build);
+  }
+
+  push(name: string, build: PageBuilder): void {
+    this.entries = [...this.entries, { key: this.nextKey++, name, element: build() }];
+    this.emit();
+  }
+
+  /** Removes the top page; the first page is never removed this way (leaving it means leaving the app). */
+  pop(): void {
+    if (this.entries.length <= 1) return;
+    const removed = this.entries[this.entries.length - 1];
+    this.handlers.delete(removed.key);
+    this.entries = this.entries.slice(0, -1);
+    this.emit();
+  }
+
+  /** Removes one page wherever it stands, used when a page pops itself after an asynchronous answer. */
+  private popIfTop(key: number): void {
+    if (this.isTop(key)) this.pop();
+  }
+
+  setBackHandler(key: number, handler: BackHandler | undefined): void {
+    if (handler) this.handlers.set(key, handler);
+    else this.handlers.delete(key);
+  }
+
+  /**
+   * An open dialog, sheet or menu takes the back press before any page: the press closes it and does
+   * nothing else. Returns the function that withdraws the overlay.
+   */
+  pushOverlay(close: () => void): () => void {
+    const id = this.nextKey++;
+    this.overlays.push({ id, close });
+    return () => {
+      const i = this.overlays.findIndex((o) => o.id === id);
+      if (i >= 0) this.overlays.splice(i, 1);
+    };
+  }
+
+  /** The system back button: an overlay closes, else the top page's handler decides, else it is popped. */
+  async backPressed(): Promise<void> {
+    const overlay = this.overlays.pop();
+    if (overlay) {
+      overlay.close();
+      return;
+    }
+    const top = this.top;
+    if (!top) return;
+    const handler = this.handlers.get(top.key);
+    if (handler) {
+      if (await handler()) this.popIfTop(top.key);
+      return;
+    }
+    if (this.entries.length === 1) {
+      this.exit();
+      return;
+    }
+    this.pop();
+  }
+
+  private emit(): void {
+    for (const l of this.listeners) l();
+  }
+}

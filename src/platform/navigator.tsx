@@ -1,0 +1,133 @@
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import { NavStack, type BackHandler, type PageBuilder } from './navStack';
+import { listenToSystemBack } from './backButton';
+
+export interface Navigator {
+  /** Pushes the page registered under a route name (always a page class's `tag`). */
+  pushNamed(tag: string): void;
+  /** Pushes a page built with its arguments; `name` is its page class name. */
+  push(name: string, build: PageBuilder): void;
+  /** Removes the top page. */
+  pop(): void;
+}
+
+interface PageContextValue {
+  key: number;
+  stack: NavStack;
+}
+
+const StackContext = createContext<NavStack | null>(null);
+const PageContext = createContext<PageContextValue | null>(null);
+
+function useStack(): NavStack {
+  const stack = useContext(StackContext);
+  if (!stack) throw new Error('navigator: used outside the app root');
+  return stack;
+}
+
+/** The root stack's navigator, wherever the calling page sits (nested app roots included). */
+export function useNavigator(): Navigator {
+  const stack = useStack();
+  return useMemo(
+    () => ({
+      pushNamed: (tag: string) => stack.pushNamed(tag),
+      push: (name: string, build: PageBuilder) => stack.push(name, build),
+      pop: () => stack.pop(),
+    }),
+    [stack],
+  );
+}
+
+/** Whether the calling page is the visible top page; covered pages pause their timers and animations. */
+export function usePageActive(): boolean {
+  const page = useContext(PageContext);
+  const stack = useStack();
+  return useSyncExternalStore(
+    (cb) => stack.subscribe(cb),
+    () => (page ? stack.isTop(page.key) : true),
+  );
+}
+
+/** Registers the calling page's handler of the system back button for as long as the page lives. */
+export function useBackHandler(handler: BackHandler): void {
+  const page = useContext(PageContext);
+  const latest = useRef(handler);
+  latest.current = handler;
+  useEffect(() => {
+    if (!page) return;
+    page.stack.setBackHandler(page.key, () => latest.current());
+    return () => page.stack.setBackHandler(page.key, undefined);
+  }, [page]);
+}
+
+/** While `open`, the system back button closes this dialog, sheet or menu and does nothing else. */
+export function useOverlayBack(open: boolean, close: () => void): void {
+  const stack = useStack();
+  const latest = useRef(close);
+  latest.current = close;
+  useEffect(() => {
+    if (!open) return;
+    return stack.pushOverlay(() => latest.current());
+  }, [open, stack]);
+}
+
+/** Offers a back press to the stack, as the platform's back button does. */
+export function useSystemBack(): () => void {
+  const stack = useStack();
+  return () => void stack.backPressed();
+}
+
+interface NavigatorRootProps {
+  routes: ReadonlyMap<string, PageBuilder>;
+  home: { name: string; build: PageBuilder };
+  exit: () => void;
+  /** Called once with the stack, for the browser tests' hook. */
+  onReady?: (stack: NavStack) => void;
+  children?: ReactNode;
+}
+
+/** Owns the navigation stack and shows its pages: all stay mounted, only the top one is visible. */
+export function NavigatorRoot({ routes, home, exit, onReady, children }: NavigatorRootProps): ReactElement {
+  const stackRef = useRef<NavStack | null>(null);
+  if (!stackRef.current) stackRef.current = new NavStack(routes, home, exit);
+  const stack = stackRef.current;
+  const pages = useSyncExternalStore(
+    (cb) => stack.subscribe(cb),
+    () => stack.pages,
+  );
+
+  useEffect(() => listenToSystemBack(() => void stack.backPressed()), [stack]);
+  useEffect(() => onReady?.(stack), [onReady, stack]);
+
+  return (
+    <StackContext.Provider value={stack}>
+      <div className="nav-stack">
+        {pages.map((entry, i) => {
+          const isTop = i === pages.length - 1;
+          return (
+            <PageContext.Provider key={entry.key} value={{ key: entry.key, stack }}>
+              <div
+                className={`nav-page${isTop ? ' nav-page-top' : ' nav-page-covered'}${i > 0 ? ' nav-page-pushed' : ''}`}
+                data-page={entry.name}
+                aria-hidden={isTop ? undefined : true}
+                inert={!isTop}
+              >
+                {entry.element}
+              </div>
+            </PageContext.Provider>
+          );
+        })}
+      </div>
+      {children}
+    </StackContext.Provider>
+  );
+}

@@ -1,0 +1,55 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+
+export default defineConfig({
+  // Settings read at build time: CERTIVO_SERVER_URL and CERTIVO_TEST_HOOKS.
+  envPrefix: ['VITE_', 'CERTIVO_'],
+  base: './',
+  build: {
+    outDir: process.env.CERTIVO_OUT_DIR || 'dist',
+    target: 'es2022',
+    chunkSizeWarningLimit: 1500,
+    rolldownOptions: {
+      treeshake: {
+        // Ionic's component modules declare no side-effect freedom, so without this every component is
+        // bundled whether used or not.
+        moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]/.test(id),
+      },
+    },
+  },
+  plugins: [
+    react(),
+    VitePWA({
+      registerType: 'autoUpdate',
+      injectRegister: 'script-defer',
+      includeAssets: ['images/*.png', 'images/*.webp', 'icons/*.png', 'favicon.svg'],
+      manifest: {
+        name: 'Certivo',
+        short_name: 'Certivo',
+        description: 'Learn to certify the cause of death on form K27',
+        lang: 'en-US',
+        orientation: 'portrait-primary',
+        display: 'standalone',
+        start_url: './',
+        scope: './',
+        background_color: '#4527a0',
+        theme_color: '#673ab7',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        clientsClaim: true,
+        skipWaiting: true,
+        globPatterns: ['**/*.{js,css,html,png,webp,svg,woff2,wasm}'],
+        maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        // Content documents and certificate images come from the content service and are never cached here.
+        runtimeCaching: [],
+      },
+    }),
+  ],
+});
