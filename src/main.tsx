@@ -39,6 +39,9 @@ import { MyConNinePage } from './ConditionNine';
 import { MyCovidPage } from './Covid19Page';
 import { MyAboutPage } from './AboutApp';
 import { MySupportPage } from './SupportMenu';
+import { MyTutorPage } from './CodTutor';
+import { MyAnswerFormPage } from './FillAnswerForm';
+import { MyCasePage } from './Case';
 
 export const appTitle = 'Certivo';
 
@@ -82,16 +85,34 @@ export function buildRouteTable(): ReadonlyMap<string, PageBuilder> {
   return new Map(routedPages.map((Page) => [Page.tag, () => <Page />] as const));
 }
 
+type BuiltPages = {
+  MyTutorPage: { startIndex: number };
+  MyAnswerFormPage: { scenarioId: number; scenarioCount: number; scenarioIndex: number };
+  MyCasePage: { id: number; mode: number };
+};
+
 declare global {
   interface Window {
-    __certivoTest?: { pushNamed(tag: string): void; stack(): string[]; openedUrls: string[] };
+    __certivoTest?: {
+      pushNamed(tag: string): void;
+      /** Pushes one of the pages that take arguments, as their callers build them. */
+      pushPage<K extends keyof BuiltPages>(name: K, props: BuiltPages[K]): void;
+      stack(): string[];
+      openedUrls: string[];
+    };
   }
 }
 
 function exposeTestHooks(stack: NavStack): void {
   if (import.meta.env.CERTIVO_TEST_HOOKS !== '1') return;
+  const builders: { [K in keyof BuiltPages]: (p: BuiltPages[K]) => ReactElement } = {
+    MyTutorPage: (p) => <MyTutorPage {...p} />,
+    MyAnswerFormPage: (p) => <MyAnswerFormPage {...p} />,
+    MyCasePage: (p) => <MyCasePage {...p} />,
+  };
   window.__certivoTest = {
     pushNamed: (tag) => stack.pushNamed(tag),
+    pushPage: (name, props) => stack.push(name, () => builders[name](props)),
     stack: () => stack.pages.map((p) => p.name),
     openedUrls,
   };

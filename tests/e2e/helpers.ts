@@ -1,0 +1,66 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/**
+ * Opens the built app and waits for its test hook. The splash timer pauses once another page covers
+ * it, so tests that push a page at once never see the start screen arrive on top.
+ */
+export async function openApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.waitForFunction(() => window.__certivoTest !== undefined);
+}
+
+/** Opens the app straight on a page pushed by route name above the splash screen. */
+export async function openAt(page: Page, tag: string): Promise<void> {
+  await openApp(page);
+  await pushNamed(page, tag);
+  await expect(topPage(page)).toHaveAttribute('data-page', tag);
+}
+
+export async function pushNamed(page: Page, tag: string): Promise<void> {
+  await page.evaluate((t) => window.__certivoTest!.pushNamed(t), tag);
+}
+
+/** Pushes one of the pages that take arguments (the tutor, the answer form, the case list). */
+export async function pushPage(
+  page: Page,
+  name: 'MyTutorPage' | 'MyAnswerFormPage' | 'MyCasePage',
+  props: Record<string, number>,
+): Promise<void> {
+  await page.evaluate(([n, p]) => window.__certivoTest!.pushPage(n as 'MyCasePage', p as { id: number; mode: number }), [
+    name,
+    props,
+  ] as const);
+}
+
+/** The route names (or page class names) on the stack, bottom first. */
+export async function stack(page: Page): Promise<string[]> {
+  return page.evaluate(() => window.__certivoTest!.stack());
+}
+
+/**
+ * The page that shows. Covered pages stay in the DOM, hidden, so every query must be scoped to the
+ * top page.
+ */
+export function topPage(page: Page): Locator {
+  return page.locator('.nav-page-top');
+}
+
+/** Presses the system back button: in the browser that is the history's back. */
+export async function systemBack(page: Page): Promise<void> {
+  await page.evaluate(() => history.back());
+  // The app re-arms its history entry after each press; wait for that before the next press.
+  await page.waitForFunction(() => (history.state as { certivo?: string } | null)?.certivo === 'guard');
+}
+
+/** Fails the test on any uncaught error or console error, except failed loads the test expects. */
+export function watchConsole(page: Page, allow: RegExp[] = []): () => void {
+  const problems: string[] = [];
+  page.on('pageerror', (e) => problems.push(`pageerror: ${e.message}`));
+  page.on('console', (m) => {
+    if (m.type() !== 'error') return;
+    const text = m.text();
+    if (/Failed to load resource/.test(text) || allow.some((a) => a.test(text))) return;
+    problems.push(`console.error: ${text}`);
+  });
+  return () => expect(problems, problems.join('\n')).toEqual([]);
+}
