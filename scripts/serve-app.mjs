@@ -44,10 +44,10 @@ app.addHook('onSend', async (_req, reply) => {
 });
 await app.register(fastifyStatic, {
   root,
-  setHeaders(res, file) {
+  setHeaders(reply, file) {
     // Hashed bundles never change; the shell and the service worker must always be fresh.
-    if (file.includes(`${path.sep}assets${path.sep}`)) res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
-    else res.setHeader('Cache-Control', 'no-cache');
+    if (file.includes(`${path.sep}assets${path.sep}`)) reply.header("Cache-Control", "public, max-age=31536000, immutable");
+    else reply.header("Cache-Control", "no-cache");
   },
 });
 app.setNotFoundHandler((_req, reply) => reply.sendFile('index.html'));

@@ -47,9 +47,15 @@ export function topPage(page: Page): Locator {
 
 /** Presses the system back button: in the browser that is the history's back. */
 export async function systemBack(page: Page): Promise<void> {
-  await page.evaluate(() => history.back());
-  // The app re-arms its history entry after each press; wait for that before the next press.
-  await page.waitForFunction(() => (history.state as { certivo?: string } | null)?.certivo === 'guard');
+  // The app handles the press in its own popstate listener, registered before this one, and re-arms
+  // its history entry there; resolving after it keeps presses in order.
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        window.addEventListener('popstate', () => setTimeout(resolve, 0), { once: true });
+        history.back();
+      }),
+  );
 }
 
 /** Fails the test on any uncaught error or console error, except failed loads the test expects. */
