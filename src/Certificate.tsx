@@ -1,7 +1,134 @@
-import type { ReactElement } from 'react';
-import { Placeholder } from './frame/Placeholder';
+import { IonButton, IonContent, IonInput, IonPage, IonSelect, IonSelectOption } from '@ionic/react';
+import { useState, type ReactElement } from 'react';
+import { AppBar } from './frame/AppBar';
+import { NestedAppRoot } from './platform/NestedAppRoot';
+import { useNavigator } from './platform/navigator';
+import './Certificate.css';
 
+interface Choice {
+  id: number;
+  name: string;
+}
+
+type ChoiceKey = 'death' | 'way' | 'sex' | 'unit';
+
+const choiceLists: Record<ChoiceKey, readonly Choice[]> = {
+  death: [
+    { id: 0, name: 'fetal' },
+    { id: 1, name: 'Non-fetal' },
+  ],
+  way: [
+    { id: 0, name: 'Natural' },
+    { id: 1, name: 'Accident' },
+    { id: 2, name: 'Murder' },
+    { id: 3, name: 'Suicide' },
+    { id: 4, name: 'Legal intervention' },
+    { id: 5, name: 'Indeterminate' },
+    { id: 6, name: 'ignored' },
+  ],
+  sex: [
+    { id: 0, name: 'Female' },
+    { id: 1, name: 'Male' },
+    { id: 1, name: 'Ignored' },
+  ],
+  unit: [
+    { id: 0, name: 'Days' },
+    { id: 1, name: 'Years' },
+  ],
+};
+
+/** Keeps only the digits 0 to 9 of an edited text. */
+export function digitsOnly(text: string): string {
+  return text.replace(/[^0-9]/g, '');
+}
+
+/** A filled dropdown field titled `title`, listing the records' names and taking the chosen name. */
+function ChoiceField({
+  title,
+  hint,
+  choices,
+  value,
+  onChoose,
+}: {
+  title: string;
+  hint: string;
+  choices: readonly Choice[];
+  value: string | undefined;
+  onChoose: (name: string) => void;
+}): ReactElement {
+  return (
+    <div className="certi-field">
+      <IonSelect
+        label={title}
+        labelPlacement="floating"
+        fill="solid"
+        placeholder={hint}
+        interface="popover"
+        value={value}
+        onIonChange={(e) => onChoose(String(e.detail.value))}
+      >
+        {choices.map((c, i) => (
+          <IonSelectOption key={i} value={c.name}>
+            {c.name}
+          </IonSelectOption>
+        ))}
+      </IonSelect>
+      <div className="certi-error" aria-live="polite" />
+    </div>
+  );
+}
+
+/** A practice form with the identification fields of a certificate; it checks and sends nothing. */
 export function MyCertificatePage(): ReactElement {
-  return <Placeholder id="certi-page" title="MyCertificatePage" />;
+  const nav = useNavigator();
+  const [chosen, setChosen] = useState<Partial<Record<ChoiceKey, string>>>({});
+  const [age, setAge] = useState(' ');
+  const choose = (key: ChoiceKey) => (name: string) => setChosen((c) => ({ ...c, [key]: name }));
+  return (
+    <IonPage id="certi-page">
+      <NestedAppRoot>
+        <AppBar title="Create CoD Certification" onBack={() => nav.pop()} />
+        <IonContent className="certi-content" forceOverscroll={false}>
+          <form className="certi-form" noValidate onSubmit={(e) => e.preventDefault()}>
+            <h2 className="certi-heading">Death identification</h2>
+            <ChoiceField title="Typ Of Death" hint="choose death" choices={choiceLists.death} value={chosen.death} onChoose={choose('death')} />
+            <ChoiceField title="Way To Die" hint="choose way to die" choices={choiceLists.way} value={chosen.way} onChoose={choose('way')} />
+            <ChoiceField title="Sex" hint="choose sex" choices={choiceLists.sex} value={chosen.sex} onChoose={choose('sex')} />
+            <div className="certi-row">
+              <div className="certi-field">
+                <IonInput
+                  className="certi-age"
+                  label="Age"
+                  labelPlacement="floating"
+                  fill="solid"
+                  inputmode="numeric"
+                  value={age}
+                  onIonInput={(e) => {
+                    const kept = digitsOnly(String(e.detail.value ?? ''));
+                    setAge(kept);
+                    // The field must show the kept text at once, even when the state does not change.
+                    if (e.target.value !== kept) e.target.value = kept;
+                  }}
+                />
+              </div>
+              <ChoiceField title="Unit" hint="choose unit" choices={choiceLists.unit} value={chosen.unit} onChoose={choose('unit')} />
+            </div>
+            <div className="certi-row">
+              <div className="certi-field">
+                <IonButton expand="block" className="certi-button certi-clear" type="button">
+                  Clear
+                </IonButton>
+              </div>
+              <div className="certi-field">
+                <IonButton expand="block" className="certi-button certi-process" type="button">
+                  Process
+                </IonButton>
+              </div>
+            </div>
+          </form>
+        </IonContent>
+      </NestedAppRoot>
+    </IonPage>
+  );
 }
 MyCertificatePage.tag = 'certi-page';

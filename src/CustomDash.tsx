@@ -1,6 +1,6 @@
-import { IonButton, IonIcon, IonPage, IonPopover } from '@ionic/react';
+import { IonButton, IonIcon, IonPage, useIonPopover } from '@ionic/react';
 import { ellipsisVertical, exitOutline, headset } from 'ionicons/icons';
-import { useCallback, useId, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useState, type ReactElement } from 'react';
 import { MyCasePage } from './Case';
 import { MyTutorPage } from './CodTutor';
 import { MyAboutPage } from './AboutApp';
@@ -120,22 +120,49 @@ export function useExitConfirmation(): () => Promise<boolean> {
   );
 }
 
+/** The popup menu of the home dashboard: "Support" and "Exit" side by side, each an icon above its label. */
+function DashboardMenu({ onChoose }: { onChoose: (item: 'Support' | 'Exit') => void }): ReactElement {
+  return (
+    <div className="cus-menu-items" role="menu" aria-label="Menu">
+      <button type="button" role="menuitem" className="cus-menu-item" onClick={() => onChoose('Support')}>
+        <IonIcon icon={headset} aria-hidden="true" />
+        <span>Support</span>
+      </button>
+      <span className="cus-menu-divider" aria-hidden="true" />
+      <button type="button" role="menuitem" className="cus-menu-item" onClick={() => onChoose('Exit')}>
+        <IonIcon icon={exitOutline} aria-hidden="true" />
+        <span>Exit</span>
+      </button>
+    </div>
+  );
+}
+
 /** The home dashboard: a collapsing header over ten cards, a Support/Exit menu and an exit question. */
 export function MyCustomPage(): ReactElement {
   const nav = useNavigator();
   const confirmExit = useExitConfirmation();
   const [menuOpen, setMenuOpen] = useState(false);
-  const menuButton = useRef<HTMLIonButtonElement>(null);
-  const menuId = useId();
-  useOverlayBack(menuOpen, () => setMenuOpen(false));
+
+  const onClickMenu = (item: 'Support' | 'Exit') => {
+    dismissMenu();
+    if (item === 'Support') nav.pushNamed(MySupportPage.tag);
+    else void confirmExit();
+  };
+  const [presentMenu, dismissMenu] = useIonPopover(DashboardMenu, { onChoose: onClickMenu });
+  useOverlayBack(menuOpen, () => dismissMenu());
 
   const _onWillPop = confirmExit;
   useBackHandler(_onWillPop);
 
-  const onClickMenu = (item: 'Support' | 'Exit') => {
-    setMenuOpen(false);
-    if (item === 'Support') nav.pushNamed(MySupportPage.tag);
-    else void confirmExit();
+  const menuData = (event: Event) => {
+    setMenuOpen(true);
+    void presentMenu({
+      event,
+      side: 'bottom',
+      alignment: 'end',
+      cssClass: 'cus-menu',
+      onDidDismiss: () => setMenuOpen(false),
+    });
   };
 
   return (
@@ -147,14 +174,12 @@ export function MyCustomPage(): ReactElement {
         photoUrl={headerPhotoUrl}
         end={
           <IonButton
-            ref={menuButton}
-            id={menuId}
             fill="clear"
             className="dash-header-menu"
             aria-label="Menu"
             aria-haspopup="menu"
             aria-expanded={menuOpen}
-            onClick={() => setMenuOpen(true)}
+            onClick={(e) => menuData(e.nativeEvent)}
           >
             <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
           </IonButton>
@@ -172,27 +197,6 @@ export function MyCustomPage(): ReactElement {
           ))}
         </div>
       </CollapsingHeaderPage>
-      <IonPopover
-        isOpen={menuOpen}
-        trigger={menuId}
-        triggerAction="context-menu"
-        side="bottom"
-        alignment="end"
-        className="cus-menu"
-        onDidDismiss={() => setMenuOpen(false)}
-      >
-        <div className="cus-menu-items" role="menu" aria-label="Menu">
-          <button type="button" role="menuitem" className="cus-menu-item" onClick={() => onClickMenu('Support')}>
-            <IonIcon icon={headset} aria-hidden="true" />
-            <span>Support</span>
-          </button>
-          <span className="cus-menu-divider" aria-hidden="true" />
-          <button type="button" role="menuitem" className="cus-menu-item" onClick={() => onClickMenu('Exit')}>
-            <IonIcon icon={exitOutline} aria-hidden="true" />
-            <span>Exit</span>
-          </button>
-        </div>
-      </IonPopover>
     </IonPage>
   );
 }

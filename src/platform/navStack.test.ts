@@ -1,0 +1,125 @@
+import { createElement } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { NavStack, type BackHandler } from './navStack';
+
+const page = (name: string) => () => createElement('div', null, name);
+
+function makeStack(exit = vi.fn()) {
+  const routes = new Map([
+    ['a-page', page('a')],
+    ['b-page', page('b')],
+  ]);
+  return { stack: new NavStack(routes, { name: 'Home', build: page('home') }, exit), exit };
+}
+
+const names = (s: NavStack) => s.pages.map((p) => p.name);
+
+describe('NavStack', () => {
+  it('starts with the home page alone and pushes named and built pages on top', () => {
+    const { stack } = makeStack();
+    stack.pushNamed('a-page');
+    stack.push('MyBuiltPage', page('built'));
+    stack.pushNamed('a-page');
+    expect(names(stack)).toEqual(['Home', 'a-page', 'MyBuiltPage', 'a-page']);
+    expect(new Set(stack.pages.map((p) => p.key)).size).toBe(4);
+  });
+
+  it('fails loudly on a route name missing from the table', () => {
+    const { stack } = makeStack();
+    expect(() => stack.pushNamed('nowhere-page')).toThrow(/no route named "nowhere-page"/);
+    expect(names(stack)).toEqual(['Home']);
+  });
+
+  it('knows which page is on top, so covered pages can pause', () => {
+    const { stack } = makeStack();
+    const home = stack.pages[0].key;
+    stack.pushNamed('a-page');
+    expect(stack.isTop(home)).toBe(false);
+    stack.pop();
+    expect(stack.isTop(home)).toBe(true);
+  });
+
+  it('never pops the first page; a back press there leaves the app', async () => {
+    const { stack, exit } = makeStack();
+    stack.pop();
+    expect(names(stack)).toEqual(['Home']);
+    await stack.backPressed();
+    expect(exit).toHaveBeenCalledOnce();
+    expect(names(stack)).toEqual(['Home']);
+  });
+
+  it('pops the top page on a back press when it has no handler', async () => {
+    const { stack, exit } = makeStack();
+    stack.pushNamed('a-page');
+    stack.pushNamed('b-page');
+    await stack.backPressed();
+    expect(names(stack)).toEqual(['Home', 'a-page']);
+    expect(exit).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, BackHandler, string[]]>([
+    ['a handler that refuses keeps the page', () => false, ['Home', 'a-page']],
+    ['a handler that agrees lets the page be popped', () => true, ['Home']],
+    ['an asynchronous refusal keeps the page', async () => false, ['Home', 'a-page']],
+    ['an asynchronous agreement pops it', async () => true, ['Home']],
+  ])('%s', async (_name, handler, expected) => {
+    const { stack } = makeStack();
+    stack.pushNamed('a-page');
+    stack.setBackHandler(stack.top!.key, handler);
+    await stack.backPressed();
+    expect(names(stack)).toEqual(expected);
+  });
+
+  it('lets a handler push a fixed page and stay beneath it', async () => {
+    const { stack } = makeStack();
+    stack.pushNamed('a-page');
+    stack.setBackHandler(stack.top!.key, () => {
+      stack.pushNamed('b-page');
+      return false;
+    });
+    await stack.backPressed();
+    expect(names(stack)).toEqual(['Home', 'a-page', 'b-page']);
+    // The new top page has no handler of its own: the next press pops it.
+    await stack.backPressed();
+    expect(names(stack)).toEqual(['Home', 'a-page']);
+  });
+
+  it('offers the press only to the top page, even when a covered page has a handler', async () => {
+    const { stack } = makeStack();
+    stack.pushNamed('a-page');
+    const covered = vi.fn(() => false);
+    stack.setBackHandler(stack.top!.key, covered);
+    stack.pushNamed('b-page');
+    await stack.backPressed();
+    expect(covered).not.toHaveBeenCalled();
+    expect(names(stack)).toEqual(['Home', 'a-page']);
+  });
+
+  it('lets an open overlay take the press and nothing else, newest first', async () => {
+    const { stack } = makeStack();
+    stack.pushNamed('a-page');
+    const first = vi.fn();
+    const second = vi.fn();
+    stack.pushOverlay(first);
+    const withdraw = stack.pushOverlay(second);
+    await stack.backPressed();
+    expect(second).toHaveBeenCalledOnce();
+    expect(first).not.toHaveBeenCalled();
+    expect(names(stack)).toEqual(['Home', 'a-page']);
+    withdraw();
+    await stack.backPressed();
+    expect(first).toHaveBeenCalledOnce();
+    await stack.backPressed();
+    expect(names(stack)).toEqual(['Home']);
+  });
+
+  it('forgets the handler of a popped page', async () => {
+    const { stack } = makeStack();
+    stack.pushNamed('a-page');
+    stack.setBackHandler(stack.top!.key, () => false);
+    stack.pop();
+    stack.pushNamed('a-page');
+    await stack.backPressed();
+    expect(names(stack)).toEqual(['Home']);
+  });
+});
