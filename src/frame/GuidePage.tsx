@@ -21,11 +21,13 @@ interface GuidePageProps {
   nestedRoot?: boolean;
   /** Tab labels; the children are then one pane per tab. */
   tabs?: readonly string[];
+  /** The page's picture sheets; they lie over the whole page, whichever tab shows. */
+  sheets?: ReactNode;
   children: ReactNode | ReactNode[];
 }
 
 /** The frame every guide page is built from: app bar, optional tab strip, body and back rules. */
-export function GuidePage({ id, title, back, nestedRoot = true, tabs, children }: GuidePageProps): ReactElement {
+export function GuidePage({ id, title, back, nestedRoot = true, tabs, sheets, children }: GuidePageProps): ReactElement {
   const nav = useNavigator();
   const selection = useTabSelection(tabs?.length ?? 0);
   const goBack = () => (back === 'pop' ? nav.pop() : nav.pushNamed(back.push));
@@ -45,6 +47,7 @@ export function GuidePage({ id, title, back, nestedRoot = true, tabs, children }
     <IonPage id={id}>
       {back !== 'pop' && <PushingBackHandler tag={back.push} />}
       {nestedRoot ? <NestedAppRoot>{layout}</NestedAppRoot> : layout}
+      {sheets}
     </IonPage>
   );
 }
