@@ -1,0 +1,77 @@
+import { parseArgs } from 'node:util';
+import { ContentCheckError, formatProblem, loadContent } from './contentCheck';
+import { buildDocuments, checkServedDocuments } from './documents';
+import { exportContent } from './export';
+
+/**
+ * The content command line:
+ *   tsx server/cli.ts check [--content DIR]         decode and check the content; exit 1 on any problem
+ *   tsx server/cli.ts export OUT [--content DIR]    write the service's answers as a static folder
+ *   tsx server/cli.ts lint [--content DIR]          certification rules (to come)
+ */
+
+type Command = (args: { positionals: string[]; contentDir: string }) => Promise<number>;
+
+const commands: Record<string, Command> = {
+  async check({ contentDir }) {
+    const { content, problems, warnings } = await loadContent(contentDir);
+    const all = problems.length === 0 ? checkServedDocuments(buildDocuments(content)) : problems;
+    for (const w of warnings) console.warn(`note: ${formatProblem(w)}`);
+    for (const p of all) console.warn(formatProblem(p));
+    if (all.length > 0) {
+      console.warn(`content: ${all.length} problem${all.length === 1 ? '' : 's'} in ${contentDir}`);
+      return 1;
+    }
+    console.info(
+      `content: ${content.scenarios.length} scenarios, ${content.answers.size} model answers, ` +
+        `${content.cases.length} cases, ${content.certificates.size} certificates in ${contentDir}: no problems`,
+    );
+    return 0;
+  },
+
+  async export({ positionals, contentDir }) {
+    const [outDir] = positionals;
+    if (!outDir) {
+      console.warn('usage: npm run content:export -- OUT_DIR [--content DIR]');
+      return 2;
+    }
+    const result = await exportContent(contentDir, outDir);
+    console.info(`content: wrote ${result.documents.length} files to ${result.siteDir}`);
+    console.info(`content: nginx server block in ${result.configFile}`);
+    return 0;
+  },
+
+  // The certification-rule linter plugs in here; until it exists the command says so and fails.
+  async lint() {
+    console.warn('content: lint is not available yet; "check" covers the decoding and authoring rules');
+    return 2;
+  },
+};
+
+async function main(): Promise<number> {
+  const { values, positionals } = parseArgs({
+    options: { content: { type: 'string', default: 'content' } },
+    allowPositionals: true,
+    strict: true,
+  });
+  const [name, ...rest] = positionals;
+  const command = name === undefined ? undefined : commands[name];
+  if (!command) {
+    console.warn(`usage: tsx server/cli.ts <${Object.keys(commands).join('|')}> [--content DIR]`);
+    return 2;
+  }
+  return command({ positionals: rest, contentDir: values.content });
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    if (error instanceof ContentCheckError) {
+      for (const p of error.problems) console.warn(formatProblem(p));
+      console.warn(error.message);
+    } else {
+      console.warn(error instanceof Error ? error.message : error);
+    }
+    process.exit(1);
+  },
+);
