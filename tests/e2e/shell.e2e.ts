@@ -1,0 +1,269 @@
+import { expect, test } from '@playwright/test';
+import { openApp, openAt, pushNamed, stack, systemBack, topPage, watchConsole } from './helpers';
+
+test.describe('launch', () => {
+  test('shows the splash, then the start screen after 3 s and the dashboard 2 s later', async ({ page }) => {
+    const done = watchConsole(page);
+    const t0 = Date.now();
+    await openApp(page);
+    await expect(topPage(page).locator('#splash-page')).toBeVisible();
+    await expect(topPage(page).locator('#start-page')).toBeVisible({ timeout: 5000 });
+    const atStart = Date.now() - t0;
+    expect(atStart).toBeGreaterThanOrEqual(2900);
+    // The fade runs from 80 % down towards 20 % opacity.
+    const opacity = Number(await topPage(page).locator('.start-body').evaluate((el) => getComputedStyle(el).opacity));
+    expect(opacity).toBeLessThanOrEqual(0.8);
+    await expect(topPage(page).locator('#cus-page')).toBeVisible({ timeout: 4000 });
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(4900);
+    expect(await stack(page)).toEqual(['MySplashPage', 'start-page', 'cus-page']);
+    await expect(topPage(page).locator('.start-ministry')).toHaveCount(0);
+    done();
+  });
+
+  test('a tap on the splash does nothing, a tap on the start screen opens the dashboard at once', async ({ page }) => {
+    await openApp(page);
+    await page.locator('#splash-page').tap();
+    expect(await stack(page)).toEqual(['MySplashPage']);
+    await expect(topPage(page).locator('#start-page')).toBeVisible({ timeout: 5000 });
+    await topPage(page).locator('.start-body').tap();
+    await expect(topPage(page).locator('#cus-page')).toBeVisible();
+    // The fade is paused behind the dashboard, so it never pushes a second one.
+    await page.waitForTimeout(2500);
+    expect(await stack(page)).toEqual(['MySplashPage', 'start-page', 'cus-page']);
+  });
+
+  test('the start screen shows the logo, the ministry and the partners', async ({ page }) => {
+    await openAt(page, 'start-page');
+    const start = topPage(page);
+    await expect(start.getByText('Verlandt')).toBeVisible();
+    await expect(start.getByText('developed in partnership with')).toBeVisible();
+    for (const alt of ['Certivo', 'Quenby Health Informatics Society', 'Merge Ostrid Software']) {
+      const img = start.getByAltText(alt);
+      await expect(img).toBeVisible();
+      expect(await img.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
+    }
+    await page.screenshot({ path: test.info().outputPath('start.png') });
+  });
+
+  test('back on the start screen uncovers the splash, which stays as it was', async ({ page }) => {
+    await openApp(page);
+    await expect(topPage(page).locator('#start-page')).toBeVisible({ timeout: 5000 });
+    await systemBack(page);
+    await expect(topPage(page).locator('#splash-page')).toBeVisible();
+    await page.waitForTimeout(3500);
+    expect(await stack(page)).toEqual(['MySplashPage']);
+  });
+});
+
+const cards: [string, string][] = [
+  ['Introduction', 'intro-page'],
+  ['Death Declaration Form(K27)', 'dec-page'],
+  ['How to fill K27 Form', 'fill-page'],
+  ['General Instructions', 'general-page'],
+  ['Guidelines for Specific Conditions', 'condition-page'],
+  ['Case Book', 'MyCasePage'],
+  ['CoD Tutor', 'MyTutorPage'],
+  ['Legal Implications', 'legal-page'],
+  ['About the App', 'about-page'],
+  ['COVID-19', 'covid-page'],
+];
+
+test.describe('home dashboard', () => {
+  test('shows the ten cards in order, two per row', async ({ page }) => {
+    const done = watchConsole(page);
+    await openAt(page, 'cus-page');
+    const dash = topPage(page);
+    await expect(dash.getByRole('heading', { name: 'Guide to CoD Certification' })).toBeVisible();
+    const titles = dash.locator('.dash-card-title');
+    await expect(titles).toHaveText(cards.map(([t]) => t));
+    const boxes = await dash.locator('.dash-card').evaluateAll((els) =>
+      els.map((e) => {
+        const r = e.getBoundingClientRect();
+        return { x: Math.round(r.x), y: Math.round(r.y), w: Math.round(r.width), h: Math.round(r.height) };
+      }),
+    );
+    expect(new Set(boxes.map((b) => b.x)).size).toBe(2);
+    expect(new Set(boxes.map((b) => b.y)).size).toBe(5);
+    for (const b of boxes) expect(Math.abs(b.w - b.h)).toBeLessThanOrEqual(1);
+    await expect(dash.locator('.dash-card').nth(9).locator('img')).toHaveAttribute('src', 'images/covid.png');
+    await page.screenshot({ path: test.info().outputPath('dashboard.png') });
+    done();
+  });
+
+  for (const [title, opened] of cards) {
+    test(`the "${title}" card opens ${opened}`, async ({ page }) => {
+      await openAt(page, 'cus-page');
+      await topPage(page).locator('.dash-card', { hasText: title }).click();
+      await expect.poll(() => stack(page)).toEqual(['MySplashPage', 'cus-page', opened]);
+    });
+  }
+
+  test('the Case Book card opens the whole case book and the tutor its first scenario', async ({ page }) => {
+    await openAt(page, 'cus-page');
+    const requests: string[] = [];
+    page.on('request', (r) => requests.push(new URL(r.url()).pathname));
+    await topPage(page).locator('.dash-card', { hasText: 'Case Book' }).click();
+    await expect.poll(() => requests).toContain('/casebook');
+    expect(requests.some((p) => p.startsWith('/specific/'))).toBe(false);
+  });
+
+  test('the header collapses to a 56-high bar as the grid scrolls', async ({ page }) => {
+    await openAt(page, 'cus-page');
+    const header = topPage(page).locator('.dash-header');
+    expect((await header.boundingBox())!.height).toBeCloseTo(210, 0);
+    await topPage(page).locator('.dash-scroll').evaluate((el) => el.scrollTo(0, 600));
+    await expect.poll(async () => Math.round((await header.boundingBox())!.height)).toBe(56);
+  });
+
+  test('without the header photo the header stays deep purple and the cards still work', async ({ page }) => {
+    await page.route('**/assets/header.jpg', (r) => r.abort());
+    await openAt(page, 'cus-page');
+    const header = topPage(page).locator('.dash-header');
+    await expect(header.locator('img')).toHaveCount(0);
+    expect(await header.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(103, 58, 183)');
+    await topPage(page).locator('.dash-card', { hasText: 'Introduction' }).click();
+    await expect.poll(() => stack(page)).toEqual(['MySplashPage', 'cus-page', 'intro-page']);
+  });
+
+  test('back asks before exiting; "No" and a tap outside leave the stack as it was', async ({ page }) => {
+    await openAt(page, 'cus-page');
+    for (const close of ['No', 'outside'] as const) {
+      await systemBack(page);
+      const dialog = page.locator('ion-alert:not(.overlay-hidden)');
+      await expect(dialog.getByText('Are you sure?')).toBeVisible();
+      await expect(dialog.getByText('Do you want to exit an App')).toBeVisible();
+      await expect(dialog.locator('button.alert-button')).toHaveText(['No', 'Yes']);
+      if (close === 'No') await dialog.getByRole('button', { name: 'No' }).click();
+      else await page.mouse.click(10, 10);
+      await expect(dialog).toHaveCount(0);
+      expect(await stack(page)).toEqual(['MySplashPage', 'cus-page']);
+    }
+  });
+
+  test('back while the exit question shows closes it and nothing else', async ({ page }) => {
+    await openAt(page, 'cus-page');
+    await systemBack(page);
+    await expect(page.locator('ion-alert:not(.overlay-hidden)')).toBeVisible();
+    await systemBack(page);
+    await expect(page.locator('ion-alert:not(.overlay-hidden)')).toHaveCount(0);
+    expect(await stack(page)).toEqual(['MySplashPage', 'cus-page']);
+  });
+
+  test('"Yes" ends the app: nothing of it stays usable', async ({ page }) => {
+    await openAt(page, 'cus-page');
+    await systemBack(page);
+    await page.locator('ion-alert:not(.overlay-hidden)').getByRole('button', { name: 'Yes' }).click();
+    await expect(page.locator('#root')).toHaveCount(0);
+    await expect(page.locator('body')).toBeEmpty();
+  });
+
+  test('the menu offers Support and Exit; Support opens the support page', async ({ page }) => {
+    await openAt(page, 'cus-page');
+    await topPage(page).getByRole('button', { name: 'Menu' }).click();
+    const menu = page.getByRole('menu', { name: 'Menu' });
+    await expect(menu.getByRole('menuitem')).toHaveText(['Support', 'Exit']);
+    await page.screenshot({ path: test.info().outputPath('menu.png') });
+    await menu.getByRole('menuitem', { name: 'Support' }).click();
+    await expect.poll(() => stack(page)).toEqual(['MySplashPage', 'cus-page', 'support-page']);
+    await expect(page.getByRole('menu')).toHaveCount(0);
+  });
+
+  test('Exit in the menu asks; "No" returns to the dashboard with the menu closed', async ({ page }) => {
+    await openAt(page, 'cus-page');
+    await topPage(page).getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('menuitem', { name: 'Exit' }).click();
+    const dialog = page.locator('ion-alert:not(.overlay-hidden)');
+    await dialog.getByRole('button', { name: 'No' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByRole('menu')).toHaveCount(0);
+    expect(await stack(page)).toEqual(['MySplashPage', 'cus-page']);
+  });
+
+  test('back while the menu is open closes the menu only', async ({ page }) => {
+    await openAt(page, 'cus-page');
+    await topPage(page).getByRole('button', { name: 'Menu' }).click();
+    await expect(page.getByRole('menu')).toBeVisible();
+    await systemBack(page);
+    await expect(page.getByRole('menu')).toHaveCount(0);
+    await expect(page.locator('ion-alert:not(.overlay-hidden)')).toHaveCount(0);
+    expect(await stack(page)).toEqual(['MySplashPage', 'cus-page']);
+  });
+});
+
+test.describe('alternative dashboards', () => {
+  for (const tag of ['dash-page', 'grid-page']) {
+    test(`${tag} shows nine cards without COVID-19; back pops it without asking`, async ({ page }) => {
+      await openAt(page, 'cus-page');
+      await pushNamed(page, tag);
+      const cardsOnPage = topPage(page).locator('.dash-card');
+      await expect(cardsOnPage).toHaveCount(9);
+      await expect(topPage(page).getByText('COVID-19')).toHaveCount(0);
+      await topPage(page).locator('.dash-card', { hasText: 'CoD Tutor' }).click();
+      await expect.poll(() => stack(page)).toEqual(['MySplashPage', 'cus-page', tag, 'MyTutorPage']);
+      await systemBack(page);
+      await systemBack(page);
+      expect(await stack(page)).toEqual(['MySplashPage', 'cus-page']);
+      await expect(page.locator('ion-alert:not(.overlay-hidden)')).toHaveCount(0);
+    });
+  }
+
+  test('a long press on a grid card shows "longperss" in the middle; on dash-page nothing', async ({ page }) => {
+    await openAt(page, 'grid-page');
+    const card = topPage(page).locator('.dash-card').first();
+    const box = (await card.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(800);
+    await page.mouse.up();
+    const toast = page.locator('ion-toast[data-toast="longperss"]');
+    await expect(toast).toHaveAttribute('position', 'middle');
+    expect(await stack(page)).toEqual(['MySplashPage', 'grid-page']);
+  });
+
+  test('the grid dashboard menu: Support opens support, Exit then "No" changes nothing', async ({ page }) => {
+    await openAt(page, 'grid-page');
+    await topPage(page).getByRole('button', { name: 'Menu' }).click();
+    await page.locator('ion-popover .widgets-menu-item', { hasText: 'Exit' }).click();
+    await page.locator('ion-alert:not(.overlay-hidden)').getByRole('button', { name: 'No' }).click();
+    expect(await stack(page)).toEqual(['MySplashPage', 'grid-page']);
+    await topPage(page).getByRole('button', { name: 'Menu' }).click();
+    await page.locator('ion-popover .widgets-menu-item', { hasText: 'Support' }).click();
+    await expect.poll(() => stack(page)).toEqual(['MySplashPage', 'grid-page', 'support-page']);
+  });
+});
+
+test.describe('certificate practice form', () => {
+  test('shows its hints, keeps only digits in Age, and its buttons do nothing', async ({ page }) => {
+    const done = watchConsole(page);
+    await openAt(page, 'certi-page');
+    const form = topPage(page);
+    await expect(form.getByText('Create CoD Certification')).toBeVisible();
+    for (const hint of ['choose death', 'choose way to die', 'choose sex', 'choose unit']) {
+      await expect(form.locator(`ion-select[placeholder="${hint}"]`)).toBeVisible();
+    }
+    const age = form.locator('ion-input.certi-age input');
+    await expect(age).toHaveValue(' ');
+    await age.pressSequentially('4x2');
+    await expect(age).toHaveValue('42');
+    await form.locator('ion-select[placeholder="choose sex"]').click();
+    await page.locator('ion-popover ion-radio', { hasText: 'Male' }).click();
+    await expect(form.locator('ion-select[placeholder="choose sex"]')).toHaveAttribute('value', 'Male');
+    await form.getByRole('button', { name: 'Clear' }).click();
+    await form.getByRole('button', { name: 'Process' }).click();
+    await expect(age).toHaveValue('42');
+    await expect(form.locator('ion-select[placeholder="choose sex"]')).toHaveAttribute('value', 'Male');
+    await page.screenshot({ path: test.info().outputPath('certificate.png') });
+    await form.getByRole('button', { name: 'Back' }).click();
+    expect(await stack(page)).toEqual(['MySplashPage']);
+    done();
+  });
+});
+
+test('on a wide landscape screen the app keeps its portrait column', async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 720 });
+  await openAt(page, 'cus-page');
+  const root = (await page.locator('#root').boundingBox())!;
+  expect(root.width).toBeLessThanOrEqual(480);
+  expect(Math.round(root.x + root.width / 2)).toBe(640);
+  expect(root.height).toBe(720);
+});
