@@ -1,8 +1,32 @@
 import type { ReactElement } from 'react';
-import { Placeholder } from './frame/Placeholder';
+import { ConditionPage } from './conditionPage';
+import { MyConFourPage } from './ConditionFour';
+import { MyConSixPage } from './ConditionSix';
 
-/** Diabetes Mellitus. */
+const diabetesMellitus = `
+<div class="list">
+  <div class="item">
+    <p class="font-14" style="text-align:justify">Diabetes mellitus can be the underlying cause of death, or a
+      risk factor for another underlying cause. As a general rule, when the patient dies of a complication
+      of diabetes (<b>e.g.</b> diabetic nephropathy), diabetes mellitus, stated as type I or type II, is the
+      underlying cause of death and is recorded on the lowest used line of Part I. When the patient dies of
+      a stroke or an acute myocardial infarction, diabetes mellitus is recorded in Part II as a risk factor
+      that contributed to the death.</p>
+  </div>
+</div>
+`;
+
+/** Guideline for deaths involving diabetes mellitus. */
 export function MyConFivePage(): ReactElement {
-  return <Placeholder id="confive-page" title="Diabetes Mellitus" />;
+  return (
+    <ConditionPage
+      id={MyConFivePage.tag}
+      title="Diabetes Mellitus"
+      fragment={diabetesMellitus}
+      caseExample={5}
+      previous={MyConFourPage.tag}
+      next={{ label: 'NEXT ', tag: MyConSixPage.tag }}
+    />
+  );
 }
 MyConFivePage.tag = 'confive-page';

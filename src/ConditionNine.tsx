@@ -1,8 +1,28 @@
 import type { ReactElement } from 'react';
-import { Placeholder } from './frame/Placeholder';
+import { ConditionPage } from './conditionPage';
+import { MyConEightPage } from './ConditionEight';
 
-/** Injuries, Poisoning & Other External Causes. */
+const externalCauses = `
+<div class="list">
+  <div class="item">
+    <h2 class="font-16">Injuries, poisoning and other external causes</h2>
+    <ul class="font-14" style="list-style-type:square">
+      <li style="color:#666">For every death that results from injuries, poisoning or certain other
+        consequences of external causes, an inquest must be ordered.</li>
+    </ul>
+  </div>
+</div>
+`;
+
+/** Guideline for deaths from injuries, poisoning and other external causes: the end of the chain. */
 export function MyConNinePage(): ReactElement {
-  return <Placeholder id="connine-page" title="Injuries, Poisoning & Other External Causes" />;
+  return (
+    <ConditionPage
+      id={MyConNinePage.tag}
+      title="Injuries, Poisoning & Other External Causes"
+      fragment={externalCauses}
+      previous={MyConEightPage.tag}
+    />
+  );
 }
 MyConNinePage.tag = 'connine-page';

@@ -1,8 +1,31 @@
 import type { ReactElement } from 'react';
-import { Placeholder } from './frame/Placeholder';
+import { ConditionPage } from './conditionPage';
+import { MyConFivePage } from './ConditionFive';
+import { MyConSevenPage } from './ConditionSeven';
 
-/** Infectious & Parasitic Diseases. */
+const infectiousDiseases = `
+<div class="list">
+  <div class="item">
+    <p class="font-14" style="text-align:justify">When the causative agent of an infectious or parasitic
+      disease is known, it should be written on the certificate. When it is not known, state this on the
+      certificate as cause 'unknown'. The site of the infection should also be included when it is known,
+      <b>e.g.</b> urinary tract infection due to Escherichia coli, or lower respiratory tract infection,
+      cause unknown.</p>
+  </div>
+</div>
+`;
+
+/** Guideline for deaths from infectious and parasitic diseases. */
 export function MyConSixPage(): ReactElement {
-  return <Placeholder id="consix-page" title="Infectious & Parasitic Diseases" />;
+  return (
+    <ConditionPage
+      id={MyConSixPage.tag}
+      title="Infectious & Parasitic Diseases"
+      fragment={infectiousDiseases}
+      caseExample={6}
+      previous={MyConFivePage.tag}
+      next={{ label: 'NEXT', tag: MyConSevenPage.tag }}
+    />
+  );
 }
 MyConSixPage.tag = 'consix-page';

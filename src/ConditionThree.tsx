@@ -1,8 +1,31 @@
 import type { ReactElement } from 'react';
-import { Placeholder } from './frame/Placeholder';
+import { ConditionPage } from './conditionPage';
+import { MyConFourPage } from './ConditionFour';
+import { MyConTwoPage } from './ConditionTwo';
 
-/** Surgeries. */
+const surgeries = `
+<div class="list">
+  <div class="item">
+    <p class="font-14" style="text-align:justify">When a death follows a surgical procedure, the condition or
+      disease for which the procedure was performed must be reported as the underlying cause of death, on
+      the lowest used line of Part I, with any complication of the procedure above it; the operation alone
+      is never the underlying cause. <b>e.g.</b> When a patient dies after an appendectomy, the underlying cause is
+      the acute appendicitis for which it was performed, not the appendectomy.</p>
+  </div>
+</div>
+`;
+
+/** Guideline for deaths that follow surgery. */
 export function MyConThreePage(): ReactElement {
-  return <Placeholder id="conthree-page" title="Surgeries" />;
+  return (
+    <ConditionPage
+      id={MyConThreePage.tag}
+      title="Surgeries"
+      fragment={surgeries}
+      caseExample={3}
+      previous={MyConTwoPage.tag}
+      next={{ label: 'NEXT ', tag: MyConFourPage.tag }}
+    />
+  );
 }
 MyConThreePage.tag = 'conthree-page';

@@ -1,8 +1,38 @@
 import type { ReactElement } from 'react';
-import { Placeholder } from './frame/Placeholder';
+import { ConditionPage } from './conditionPage';
+import { MyConOnePage } from './ConditionOne';
+import { MyConThreePage } from './ConditionThree';
 
-/** Neoplasms. */
+const neoplasms = `
+<div class="list">
+  <div class="item">
+    <h2 class="font-16">This should include: </h2>
+    <ul class="font-14" style="list-style-type:square">
+      <li style="color:#666">Site of the neoplasm.</li>
+      <li style="color:#666">The behaviour (e.g. Benign or malignant).</li>
+      <li style="color:#666">Histological type (if known).</li>
+      <li style="color:#666">Whether the neoplasm was primary or secondary (if known). State this even when the
+        primary neoplasm was removed long before death.</li>
+      <li style="color:#666">When the primary site of a secondary neoplasm is known, it must be stated.<br>
+        e.g. Secondary carcinoma of the liver from a primary carcinoma of the lung</li>
+      <li style="color:#666">When the primary site of a secondary neoplasm is not known, state
+        ‘Primary unknown’ on the certificate.</li>
+    </ul>
+  </div>
+</div>
+`;
+
+/** Guideline for deaths from neoplasms. */
 export function MyConTwoPage(): ReactElement {
-  return <Placeholder id="contwo-page" title="Neoplasms" />;
+  return (
+    <ConditionPage
+      id={MyConTwoPage.tag}
+      title="Neoplasms"
+      fragment={neoplasms}
+      caseExample={2}
+      previous={MyConOnePage.tag}
+      next={{ label: 'NEXT', tag: MyConThreePage.tag }}
+    />
+  );
 }
 MyConTwoPage.tag = 'contwo-page';

@@ -1,8 +1,84 @@
+import { IonIcon } from '@ionic/react';
+import { arrowDown } from 'ionicons/icons';
 import type { ReactElement } from 'react';
-import { Placeholder } from './frame/Placeholder';
+import { MyCasePage } from './Case';
+import { ActionButton, FlowBody, GuidePage } from './frame/GuidePage';
+import { HtmlView } from './frame/HtmlView';
+import { useNavigator } from './platform/navigator';
+import './Covid19Page.css';
 
-/** COVID-19. */
+const certifyingCovid = `
+<div class="list">
+  <div class="item">
+    <h3 class="font-15">Correctly certifying deaths due to COVID-19</h3>
+    <ul class="font-14" style="list-style-type:square">
+      <li style="color:#666">When a patient dies following a COVID-19 infection, COVID-19 must be recorded on
+        the medical certificate of cause of death, together with all the relevant conditions in a logical
+        sequence: the causal chain in Part I, from the immediate cause on line Ia down to COVID-19 as the
+        underlying cause, and other significant conditions in Part II.</li>
+      <li style="color:#666">Write the disease as COVID-19, the standard abbreviation: it is accepted and
+        unambiguous, and used worldwide. Other names, such as "coronavirus", should not be used in its
+        place.</li>
+      <li style="color:#666">Two different ICD-10 codes (U07.1 and U07.2) distinguish the cases during
+        certification; recording which kind of case it was is critical for the correct tabulation and
+        analysis of deaths:
+        <ul class="font-14" style="list-style-type:decimal">
+          <li style="color:#666">COVID-19 CONFIRMED CASE - Virus identified, or laboratory confirmed</li>
+          <li style="color:#666">COVID-19 SUSPECT/PROBABLE CASE - Virus not identified/ laboratory not confirmed but clinically/ epidemiological diagnosed</li>
+        </ul>
+      </li>
+    </ul>
+  </div>
+</div>
+`;
+
+/** One step of the pathway diagram: the cause, its place in the chain and the arrow to the next step. */
+const pathway: readonly { cause: string; causeSize: number; place: string; placeSize: number; arrowSize: number }[] = [
+  { cause: 'COVID-19', causeSize: 16, place: 'Underlying cause of death', placeSize: 13, arrowSize: 23 },
+  { cause: 'Pneumonia caused by COVID-19', causeSize: 14, place: 'Intermediate cause of death', placeSize: 12, arrowSize: 23 },
+  // The last step ends the chain: its arrow is drawn too small to see.
+  { cause: 'Acute Respiratory Distress Syndrome', causeSize: 14, place: 'Immediate cause of death', placeSize: 13, arrowSize: 2 },
+];
+
+/** COVID-19 certification guidance with the typical pathway and the COVID-19 case book. */
 export function MyCovidPage(): ReactElement {
-  return <Placeholder id="covid-page" title="COVID-19" />;
+  const nav = useNavigator();
+  return (
+    <GuidePage id={MyCovidPage.tag} title="COVID-19" back="pop">
+      <FlowBody margin={{ top: 20, right: 10, bottom: 5 }}>
+        <HtmlView html={certifyingCovid} />
+        <div className="covid-gap-10" />
+        <p className="covid-caption">Example of typical pathway:</p>
+        <div className="covid-gap-10" />
+        <ol className="covid-pathway" aria-label="Typical pathway">
+          {pathway.map((step) => (
+            <li key={step.cause} className="covid-step">
+              <div className="covid-box" style={{ fontSize: step.causeSize }}>
+                {step.cause}
+              </div>
+              <div className="covid-place" style={{ fontSize: step.placeSize }}>
+                {step.place}
+              </div>
+              <IonIcon
+                icon={arrowDown}
+                className="covid-arrow"
+                style={{ fontSize: step.arrowSize }}
+                aria-hidden="true"
+              />
+            </li>
+          ))}
+        </ol>
+        <div className="covid-gap-20" />
+        <div className="covid-case-row">
+          <ActionButton
+            label="Case Example"
+            bold
+            className="covid-case-button"
+            onTap={() => nav.push('MyCasePage', () => <MyCasePage id={0} mode={2} />)}
+          />
+        </div>
+      </FlowBody>
+    </GuidePage>
+  );
 }
 MyCovidPage.tag = 'covid-page';
