@@ -14,10 +14,23 @@ export function MySplashPage(): ReactElement {
   return _scaffold();
 }
 
+/** The HTML shell's launch screen gives way once the splash page's own picture is on screen. */
+function removeLaunchScreen(): void {
+  // Two frames later the decoded picture has been painted underneath, so nothing flashes.
+  requestAnimationFrame(() => requestAnimationFrame(() => document.getElementById('launch')?.remove()));
+}
+
 function _scaffold(): ReactElement {
   return (
     <div className="ion-page" id="splash-page" role="img" aria-label="Certivo">
-      <img className="splash-picture" src="images/xxhdpi.png" alt="" draggable={false} />
+      <img
+        className="splash-picture"
+        src="images/xxhdpi.png"
+        alt=""
+        draggable={false}
+        onLoad={removeLaunchScreen}
+        onError={removeLaunchScreen}
+      />
     </div>
   );
 }
