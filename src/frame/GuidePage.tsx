@@ -103,7 +103,11 @@ export function OverlayBody({
         {children}
         <div className="guide-overlay-clearance" aria-hidden="true" />
       </div>
-      <div className="guide-overlay-controls" style={{ marginTop: controlsTopMargin }}>
+      {/* The controls stand inside the body's margin, like the text. */}
+      <div
+        className="guide-overlay-controls"
+        style={{ marginTop: controlsTopMargin, left: margin?.left ?? 0, right: margin?.right ?? 0, bottom: margin?.bottom ?? 0 }}
+      >
         {controls}
       </div>
     </div>
