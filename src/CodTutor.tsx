@@ -1,8 +1,101 @@
-import type { ReactElement } from 'react';
-import { Placeholder } from './frame/Placeholder';
+import { IonPage, IonSpinner } from '@ionic/react';
+import { useCallback, useEffect, useState, type ReactElement } from 'react';
+import { MyCustomPage } from './CustomDash';
+import { MyAnswerFormPage } from './FillAnswerForm';
+import { AppBar } from './frame/AppBar';
+import { ActionButton } from './frame/GuidePage';
+import { SwipePanes, TabStrip, type TabSelection } from './frame/Tabs';
+import {
+  answerFormTarget,
+  fetchScenarios,
+  initialTutorState,
+  tabSelected,
+  type TutorState,
+} from './main/tutorState';
+import { NestedAppRoot } from './platform/NestedAppRoot';
+import { useBackHandler, useNavigator } from './platform/navigator';
+import './CodTutor.css';
 
-/** Tutor. */
+/** The scenario tutor: one tab per practice scenario, each with a "Write CoD" button to the answer form. */
 export function MyTutorPage({ startIndex }: { startIndex: number }): ReactElement {
-  return <Placeholder id="casetutor-page" title="Tutor" detail={`startIndex ${startIndex}`} />;
+  const nav = useNavigator();
+  const [state, setState] = useState<TutorState>(initialTutorState);
+
+  const _fetchData = useCallback(
+    (isAlive: () => boolean) => {
+      void fetchScenarios({ startIndex, update: (change) => isAlive() && setState(change), isAlive });
+    },
+    [startIndex],
+  );
+
+  useEffect(() => {
+    let alive = true;
+    _fetchData(() => alive);
+    return () => {
+      alive = false;
+    };
+  }, [_fetchData]);
+
+  const toDashboard = () => nav.pushNamed(MyCustomPage.tag);
+  const _onBackPressed = () => {
+    toDashboard();
+    return false;
+  };
+  useBackHandler(_onBackPressed);
+
+  const writeCod = (index: number) => {
+    const target = answerFormTarget(state, index);
+    if (!target) {
+      console.warn(`tutor: scenario ${index} names no model answer`);
+      return;
+    }
+    nav.push('MyAnswerFormPage', () => <MyAnswerFormPage {...target} />);
+  };
+
+  const selection: TabSelection = {
+    index: state.selectedTab ?? 0,
+    select: (index) => setState((s) => tabSelected(s, index)),
+  };
+
+  const _scaffold = () => (
+    <>
+      <AppBar
+        title="Tutor"
+        onBack={toDashboard}
+        bottom={
+          <TabStrip
+            labels={state.scenarios.map((s) => s.title ?? '')}
+            selection={selection}
+            label="Scenarios"
+            scrollable
+          />
+        }
+      />
+      <div className="tutor-body">
+        {state.isLoading ? (
+          <IonSpinner name="circular" className="tutor-spinner" aria-label="Loading" />
+        ) : (
+          state.scenarioCount > 0 && (
+            <SwipePanes selection={selection}>
+              {state.scenarios.map((scena, i) => (
+                <div key={i} className="tutor-pane">
+                  <div className="tutor-scenario">{scena.scenario ?? ''}</div>
+                  <div className="tutor-action-box">
+                    <ActionButton label="Write CoD" onTap={() => writeCod(i)} elevation={2} />
+                  </div>
+                </div>
+              ))}
+            </SwipePanes>
+          )
+        )}
+      </div>
+    </>
+  );
+
+  return (
+    <IonPage id="casetutor-page">
+      <NestedAppRoot>{_scaffold()}</NestedAppRoot>
+    </IonPage>
+  );
 }
 MyTutorPage.tag = 'casetutor-page';

@@ -1,7 +1,254 @@
-import type { ReactElement } from 'react';
-import { Placeholder } from './frame/Placeholder';
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonInput,
+  IonPage,
+  IonSelect,
+  IonSelectOption,
+  IonSpinner,
+} from '@ionic/react';
+import { checkmarkCircle, close } from 'ionicons/icons';
+import { useCallback, useEffect, useState, type MouseEvent, type ReactElement } from 'react';
+import { MyTutorPage } from './CodTutor';
+import { AppBar } from './frame/AppBar';
+import {
+  answerHints,
+  chooseAnswer,
+  choosePeriod,
+  cutValue,
+  fetchModelAnswer,
+  initialAnswerFormState,
+  nextScenarioIndex,
+  typeValue,
+  unitList,
+  valid,
+  valueMaxLength,
+  type AnswerFormState,
+  type Line,
+  type Mark,
+  type PartOneLine,
+} from './main/answerForm';
+import { useConfirm } from './platform/dialog';
+import { NestedAppRoot } from './platform/NestedAppRoot';
+import { useBackHandler, useNavigator } from './platform/navigator';
+import './FillAnswerForm.css';
 
-/** Check Answer. */
-export function MyAnswerFormPage({ scenarioId, scenarioCount, scenarioIndex }: { scenarioId: number; scenarioCount: number; scenarioIndex: number }): ReactElement {
-  return <Placeholder id="answer-page" title="Check Answer" detail={`scenario ${scenarioId} (${scenarioIndex + 1} of ${scenarioCount})`} />;
+interface AnswerFormProps {
+  scenarioId: number;
+  scenarioCount: number;
+  scenarioIndex: number;
+}
+
+/** Takes the keyboard focus away, so that the on-screen keyboard closes. */
+function unfocus(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
+
+/** How each line is read out: Part I lines a to d, then Part II. */
+const lineNames: Readonly<Record<Line, string>> = { A: 'Ia', B: 'Ib', C: 'Ic', D: 'Id', P2: 'II' };
+
+// An answer menu opens over its field and as wide as it, so that long option texts have room to wrap.
+const answerMenu = { cssClass: 'answer-menu', size: 'cover' } as const;
+const unitMenu = { cssClass: 'answer-menu answer-unit-menu' } as const;
+
+/** A field's mark: a green tick in a circle for right, a red cross for wrong. */
+function MarkIcon({ mark }: { mark: Mark | undefined }): ReactElement | null {
+  if (!mark) return null;
+  return (
+    <IonIcon
+      slot="end"
+      className={`answer-mark answer-mark-${mark}`}
+      icon={mark === 'right' ? checkmarkCircle : close}
+      role="img"
+      aria-label={mark}
+    />
+  );
+}
+
+/** The answer form of one scenario: five lines, their time intervals, the check and the way on. */
+export function MyAnswerFormPage({
+  scenarioId,
+  scenarioCount,
+  scenarioIndex,
+}: AnswerFormProps): ReactElement {
+  const nav = useNavigator();
+  const confirm = useConfirm();
+  const [state, setState] = useState<AnswerFormState>(initialAnswerFormState);
+
+  const _fetchData = useCallback(
+    (isAlive: () => boolean) => {
+      void fetchModelAnswer({ scenarioId, update: (change) => isAlive() && setState(change), isAlive });
+    },
+    [scenarioId],
+  );
+
+  useEffect(() => {
+    let alive = true;
+    _fetchData(() => alive);
+    return () => {
+      alive = false;
+    };
+  }, [_fetchData]);
+
+  const toTutor = (startIndex: number) =>
+    nav.push('MyTutorPage', () => <MyTutorPage startIndex={startIndex} />);
+  const _onBackPressed = () => {
+    toTutor(scenarioIndex);
+    return false;
+  };
+  useBackHandler(_onBackPressed);
+
+  const checkAnswer = () =>
+    void confirm({
+      header: 'Attention!',
+      message: 'Did you record the underlying cause of death in the lowest used line in Part-1?',
+      buttons: [
+        { text: 'CANCEL', value: false },
+        { text: 'OK', value: true, run: () => setState(valid) },
+      ],
+    });
+
+  // A tap on the column itself, not on one of its controls, closes the keyboard.
+  const onColumnTap = (e: MouseEvent) => {
+    if (!(e.target as Element).closest('ion-select, ion-input, ion-button, button, input')) unfocus();
+  };
+
+  const answerSelect = (line: Line) => {
+    const options = state.options[line] ?? [];
+    const selected = state.selected[line];
+    const index = selected ? options.indexOf(selected) : -1;
+    return (
+      <IonSelect
+        className="answer-select answer-select-line"
+        data-line={line}
+        aria-label={`Line ${lineNames[line]}`}
+        placeholder={answerHints[line]}
+        interface="popover"
+        interfaceOptions={answerMenu}
+        value={index >= 0 ? String(index) : undefined}
+        onIonChange={(e) => {
+          unfocus();
+          const chosen = Number(e.detail.value);
+          setState((s) => chooseAnswer(s, line, chosen));
+        }}
+      >
+        {options.map((option, i) => (
+          <IonSelectOption key={i} value={String(i)}>
+            {option.answer ?? ''}
+          </IonSelectOption>
+        ))}
+        <MarkIcon mark={state.icon[line]} />
+      </IonSelect>
+    );
+  };
+
+  const intervalRow = (line: PartOneLine) => (
+    <div className="answer-interval">
+      <IonSelect
+        className="answer-select answer-select-unit"
+        data-line={line}
+        aria-label={`Unit of line ${lineNames[line]}`}
+        placeholder="Time"
+        interface="popover"
+        interfaceOptions={unitMenu}
+        value={state.period[line]}
+        onIonChange={(e) => {
+          unfocus();
+          const id = String(e.detail.value);
+          setState((s) => choosePeriod(s, line, id));
+        }}
+      >
+        {unitList.map((unit) => (
+          <IonSelectOption key={unit.id} value={unit.id}>
+            {unit.name}
+          </IonSelectOption>
+        ))}
+        <MarkIcon mark={state.iconPeriod[line]} />
+      </IonSelect>
+      <IonInput
+        className="answer-value"
+        data-line={line}
+        aria-label={`Duration of line ${lineNames[line]}`}
+        placeholder="Duration"
+        type="text"
+        inputmode="numeric"
+        enterkeyhint="done"
+        maxlength={valueMaxLength}
+        value={state.value[line]}
+        onIonInput={(e) => {
+          const typed = String(e.detail.value ?? '');
+          const cut = cutValue(typed);
+          // The field may already show more than it keeps (pasted text): show what is kept.
+          if (cut !== typed) e.target.value = cut;
+          setState((s) => typeValue(s, line, cut));
+        }}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') unfocus();
+        }}
+      >
+        <MarkIcon mark={state.iconValue[line]} />
+      </IonInput>
+    </div>
+  );
+
+  const partOneCard = (line: PartOneLine) => (
+    <div className={`answer-card${line === 'D' ? ' answer-card-last' : ''}`} data-card={line}>
+      {answerSelect(line)}
+      <div className="answer-card-gap" />
+      {intervalRow(line)}
+      <div className="answer-card-gap" />
+    </div>
+  );
+
+  const _scaffold = () => (
+    <>
+      <AppBar title="Check Answer" onBack={() => toTutor(scenarioIndex)} />
+      {state.isLoading ? (
+        <div className="answer-loading">
+          <IonSpinner name="circular" className="answer-spinner" aria-label="Loading" />
+        </div>
+      ) : (
+        <IonContent className="answer-content">
+          <div className="answer-column" onClick={onColumnTap}>
+            <div className="answer-space-15" />
+            <h2 className="answer-heading">PART -1</h2>
+            <div className="answer-space-5" />
+            {partOneCard('A')}
+            <div className="answer-space-5" />
+            {partOneCard('B')}
+            <div className="answer-space-5" />
+            {partOneCard('C')}
+            <div className="answer-space-5" />
+            {partOneCard('D')}
+            <div className="answer-space-15" />
+            <h2 className="answer-heading">PART -2</h2>
+            <div className="answer-space-15" />
+            <div className="answer-card" data-card="P2">
+              {answerSelect('P2')}
+            </div>
+            <div className="answer-space-25" />
+            <div className="answer-buttons">
+              <IonButton className="answer-check" onClick={checkAnswer}>
+                CHECK ANSWER
+              </IonButton>
+              <IonButton
+                className="answer-next"
+                onClick={() => toTutor(nextScenarioIndex(scenarioIndex, scenarioCount))}
+              >
+                NEXT SCENARIO
+              </IonButton>
+            </div>
+          </div>
+        </IonContent>
+      )}
+    </>
+  );
+
+  return (
+    <IonPage id="answer-page">
+      <NestedAppRoot>{_scaffold()}</NestedAppRoot>
+    </IonPage>
+  );
 }

@@ -1,0 +1,281 @@
+/**
+ * The answer form's state and its rules: loading the model answer, the user's entries and the marking of
+ * every field. The page component only shows this state and hands user actions to these functions.
+ */
+import { decodeAns, type Ans, type Answer, type LineKey } from './CoDAnswer';
+import { guardedFetch, type FetchDeps, type FetchOutcome } from './guardedFetch';
+
+/** The five lines by their field suffix: Part I lines a to d, then Part II. */
+export const lines = ['A', 'B', 'C', 'D', 'P2'] as const;
+export type Line = (typeof lines)[number];
+
+/** The Part I lines, the ones with a time interval. */
+export const partOneLines = ['A', 'B', 'C', 'D'] as const;
+export type PartOneLine = (typeof partOneLines)[number];
+
+/** The model answer's key of each line. */
+export const lineKeyOf: Readonly<Record<Line, LineKey>> = {
+  A: 'p1a',
+  B: 'p1b',
+  C: 'p1c',
+  D: 'p1d',
+  P2: 'p2',
+};
+
+/** The hint of each line's answer dropdown; line Ib's really begins with a space. */
+export const answerHints: Readonly<Record<Line, string>> = {
+  A: 'Select 1a',
+  B: ' Select 1b',
+  C: 'Select 1c',
+  D: 'Select 1d',
+  P2: 'Select 2',
+};
+
+/** The entries of every unit dropdown, in the order shown: the id is stored and compared, the name shown. */
+export const unitList: readonly { readonly id: string; readonly name: string }[] = [
+  { id: '0', name: 'Time interval' },
+  { id: 'y', name: 'Years' },
+  { id: 'm', name: 'Months' },
+  { id: 'w', name: 'Weeks' },
+  { id: 'd', name: 'Days' },
+  { id: 'h', name: 'Hours' },
+  { id: 'mi', name: 'Minutes' },
+  { id: 'None', name: 'None' },
+];
+
+/** The longest text a value field holds. */
+export const valueMaxLength = 3;
+
+export type Mark = 'right' | 'wrong';
+
+type PerLine<T> = Readonly<Record<Line, T>>;
+type PerPartOneLine<T> = Readonly<Record<PartOneLine, T>>;
+
+/** Everything the answer form shows. Absent (undefined) fields are the ones not yet known or chosen. */
+export interface AnswerFormState {
+  readonly isLoading: boolean;
+  /** The option chosen in each line's answer dropdown. */
+  readonly selected: PerLine<Answer | undefined>;
+  /** The unit id chosen in each Part I line. */
+  readonly period: PerPartOneLine<string | undefined>;
+  /** The text typed into each Part I line's value field. */
+  readonly value: PerPartOneLine<string>;
+  /** Each line's options, in document order. */
+  readonly options: PerLine<readonly Answer[] | undefined>;
+  readonly modelValue: PerPartOneLine<number | undefined>;
+  readonly modelPeriod: PerPartOneLine<string | undefined>;
+  /** The text of each line's correct answer. */
+  readonly correct: PerLine<string | undefined>;
+  readonly icon: PerLine<Mark | undefined>;
+  readonly iconPeriod: PerPartOneLine<Mark | undefined>;
+  readonly iconValue: PerPartOneLine<Mark | undefined>;
+}
+
+function perLine<T>(make: (line: Line) => T): Record<Line, T> {
+  return { A: make('A'), B: make('B'), C: make('C'), D: make('D'), P2: make('P2') };
+}
+
+function perPartOneLine<T>(make: (line: PartOneLine) => T): Record<PartOneLine, T> {
+  return { A: make('A'), B: make('B'), C: make('C'), D: make('D') };
+}
+
+/** The form as it opens: loading, nothing chosen, nothing known, no marks. */
+export function initialAnswerFormState(): AnswerFormState {
+  return {
+    isLoading: true,
+    selected: perLine(() => undefined),
+    period: perPartOneLine(() => undefined),
+    value: perPartOneLine(() => ''),
+    options: perLine(() => undefined),
+    modelValue: perPartOneLine(() => undefined),
+    modelPeriod: perPartOneLine(() => undefined),
+    correct: perLine(() => undefined),
+    icon: perLine(() => undefined),
+    iconPeriod: perPartOneLine(() => undefined),
+    iconValue: perPartOneLine(() => undefined),
+  };
+}
+
+// ---- Loading ----
+
+/** Status 200 has arrived: the form leaves its spinner before the body is decoded. */
+export function answerArrived(state: AnswerFormState): AnswerFormState {
+  return { ...state, isLoading: false };
+}
+
+/**
+ * Fills the options and model fields from a decoded model answer. A line missing from the document gets
+ * empty options and absent model fields; a Part I line without an interval gets an absent value and unit.
+ * The interval of line II is not used. Every option flagged 1 sets its line's correct answer, so the last
+ * one wins; a line with none keeps it absent.
+ */
+export function modelLoaded(state: AnswerFormState, ans: Ans): AnswerFormState {
+  const lineOf = (line: Line) => ans[lineKeyOf[line]];
+  return {
+    ...state,
+    options: perLine((line) => lineOf(line)?.answers ?? []),
+    modelValue: perPartOneLine((line) => lineOf(line)?.timeInterval?.value),
+    modelPeriod: perPartOneLine((line) => lineOf(line)?.timeInterval?.period),
+    correct: perLine((line) => {
+      let correct: string | undefined;
+      for (const option of lineOf(line)?.answers ?? []) if (option.flag === 1) correct = option.answer;
+      return correct;
+    }),
+  };
+}
+
+/** A model answer that did not decode: the form shows its lines with empty dropdowns. */
+export function modelFailed(state: AnswerFormState): AnswerFormState {
+  return { ...state, options: perLine(() => []) };
+}
+
+export interface AnswerFetchOptions {
+  scenarioId: number;
+  /** Stores one change of the state and rebuilds the page. */
+  update: (change: (state: AnswerFormState) => AnswerFormState) => void;
+  isAlive: () => boolean;
+  deps?: Partial<FetchDeps>;
+}
+
+/**
+ * The form's guarded fetch of "/answer/" + scenarioId. Both toasts show in the middle; without a network
+ * link the console also says "no Connection". Never rejects.
+ */
+export async function fetchModelAnswer(opts: AnswerFetchOptions): Promise<FetchOutcome<Ans>> {
+  const outcome = await guardedFetch({
+    path: `/answer/${opts.scenarioId}`,
+    decode: decodeAns,
+    connectionToastPosition: 'middle',
+    serverToastPosition: 'middle',
+    onStatus200: () => opts.update(answerArrived),
+    onOffline: () => console.info('no Connection'),
+    isAlive: opts.isAlive,
+    deps: opts.deps,
+  });
+  if (outcome.kind === 'ok') {
+    const ans = outcome.payload;
+    opts.update((s) => modelLoaded(s, ans));
+  } else if (outcome.kind === 'decode') {
+    opts.update(modelFailed);
+  }
+  return outcome;
+}
+
+// ---- Input ----
+
+/** Chooses the option at `index` of a line's answer dropdown. */
+export function chooseAnswer(state: AnswerFormState, line: Line, index: number): AnswerFormState {
+  const option = state.options[line]?.[index];
+  if (!option) return state;
+  return { ...state, selected: { ...state.selected, [line]: option } };
+}
+
+/** Chooses a unit of a Part I line by its id. */
+export function choosePeriod(state: AnswerFormState, line: PartOneLine, id: string): AnswerFormState {
+  if (!unitList.some((u) => u.id === id)) return state;
+  return { ...state, period: { ...state.period, [line]: id } };
+}
+
+/** A value field's text as it is kept: at most its first three characters. */
+export function cutValue(text: string): string {
+  const chars = Array.from(text);
+  return chars.length <= valueMaxLength ? text : chars.slice(0, valueMaxLength).join('');
+}
+
+/** Types into a Part I line's value field; only the text changes, never a mark. */
+export function typeValue(state: AnswerFormState, line: PartOneLine, text: string): AnswerFormState {
+  const cut = cutValue(text);
+  if (state.value[line] === cut) return state;
+  return { ...state, value: { ...state.value, [line]: cut } };
+}
+
+// ---- Marking ----
+
+/**
+ * The one comparison behind every mark: exact, character by character, no trimming or normalising. An
+ * absent model field matches nothing.
+ */
+function compareExact(entered: string, model: string | undefined): Mark {
+  return model !== undefined && entered === model ? 'right' : 'wrong';
+}
+
+/** A mark function: takes the entered text of one field and compares it with one model field. */
+export type MarkFunction = (state: AnswerFormState, entered: string) => Mark;
+
+const answerMark =
+  (line: Line): MarkFunction =>
+  (state, entered) =>
+    compareExact(entered, state.correct[line]);
+
+const unitMark =
+  (line: PartOneLine): MarkFunction =>
+  (state, entered) =>
+    compareExact(entered, state.modelPeriod[line]);
+
+const valueMark =
+  (line: PartOneLine): MarkFunction =>
+  (state, entered) => {
+    const model = state.modelValue[line];
+    return compareExact(entered, model === undefined ? undefined : String(model));
+  };
+
+export const getIconA = answerMark('A');
+export const getIconB = answerMark('B');
+export const getIconC = answerMark('C');
+export const getIconD = answerMark('D');
+export const getIcon = answerMark('P2');
+export const getIconPeriodA = unitMark('A');
+export const getIconPeriodB = unitMark('B');
+export const getIconPeriodC = unitMark('C');
+export const getIconPeriodD = unitMark('D');
+export const getIconValueA = valueMark('A');
+export const getIconValueB = valueMark('B');
+export const getIconValueC = valueMark('C');
+export const getIconValueD = valueMark('D');
+
+const answerMarks: PerLine<MarkFunction> = {
+  A: getIconA,
+  B: getIconB,
+  C: getIconC,
+  D: getIconD,
+  P2: getIcon,
+};
+const unitMarks: PerPartOneLine<MarkFunction> = {
+  A: getIconPeriodA,
+  B: getIconPeriodB,
+  C: getIconPeriodC,
+  D: getIconPeriodD,
+};
+const valueMarks: PerPartOneLine<MarkFunction> = {
+  A: getIconValueA,
+  B: getIconValueB,
+  C: getIconValueC,
+  D: getIconValueD,
+};
+
+/**
+ * Computes all 13 marks from the entries as they are now: an answer not chosen, a unit not chosen or an
+ * empty value is wrong; otherwise the field's mark function decides.
+ */
+export function valid(state: AnswerFormState): AnswerFormState {
+  return {
+    ...state,
+    icon: perLine((line) => {
+      const text = state.selected[line]?.answer;
+      return text === undefined ? 'wrong' : answerMarks[line](state, text);
+    }),
+    iconPeriod: perPartOneLine((line) => {
+      const id = state.period[line];
+      return id === undefined ? 'wrong' : unitMarks[line](state, id);
+    }),
+    iconValue: perPartOneLine((line) => {
+      const text = state.value[line];
+      return text === '' ? 'wrong' : valueMarks[line](state, text);
+    }),
+  };
+}
+
+/** The tutor position that "NEXT SCENARIO" opens: the next one, or the first after the last. */
+export function nextScenarioIndex(scenarioIndex: number, scenarioCount: number): number {
+  return scenarioIndex >= scenarioCount - 1 ? 0 : scenarioIndex + 1;
+}
