@@ -22,10 +22,12 @@ function splashSvg(): string {
     `<stop offset="1" stop-color="${C.p300}" stop-opacity="0"/></radialGradient>`;
   // A faint heart line crossing the whole screen at the height of the mark.
   const y = markY + 40;
-  const trace =
-    `M0 ${y} H300 L330 ${y - 36} L360 ${y} L720 ${y} L750 ${y + 40} L780 ${y - 70} L815 ${y + 20} L835 ${y} H${w}`;
+  const trace = `M0 ${y} H300 L330 ${y - 36} L360 ${y} L720 ${y} L750 ${y + 40} L780 ${y - 70} L815 ${y + 20} L835 ${y} H${w}`;
   const rings = [520, 700, 880]
-    .map((rad) => `<circle cx="${cx}" cy="${markY}" r="${rad}" fill="none" stroke="#FFFFFF" stroke-opacity="0.05" stroke-width="2"/>`)
+    .map(
+      (rad) =>
+        `<circle cx="${cx}" cy="${markY}" r="${rad}" fill="none" stroke="#FFFFFF" stroke-opacity="0.05" stroke-width="2"/>`,
+    )
     .join('');
   const body =
     `<rect width="${w}" height="${h}" fill="url(#bg)"/>` +

@@ -19,7 +19,8 @@ function sheet(x: number, y: number, w: number, h: number, fold: number): string
   );
 }
 
-const GLYPHS: Record<string, string> = {
+/** The glyphs, each in a 100 x 100 box; other pictures reuse them. */
+export const GLYPHS: Record<string, string> = {
   // Introduction: a light bulb, the first idea.
   c_intro:
     `<path d="M50 14 C33 14 24 27 24 40 C24 50 29 56 35 62 C38 65 39 68 39 72 H61 C61 68 62 65 65 62 C71 56 76 50 76 40 C76 27 67 14 50 14 Z" fill="${W}"/>` +

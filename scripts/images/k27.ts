@@ -2,14 +2,13 @@
 // identification and medical certificate sections on their own, drawn larger.
 // The medical certificate keeps the structure of the WHO international form of medical certificate of
 // cause of death: Part I lines (a) to (d) joined by "due to", the interval column, and Part II.
-import { isMain, measure, r, svgDoc, text, textBlock, writePng } from './lib.ts';
+import { isMain, measure, paperSheet, r, text, textBlock, writePng } from './lib.ts';
 import { ministrySeal } from './emblem.ts';
 
 /** The form is printed in one ink, with tinted bands behind headings. */
 const INK = '#2A1B6E';
 const INK_SOFT = '#4A3D85';
 const TINT = '#ECE8F5';
-const CANVAS = '#E9E6F0';
 const PAPER = '#FFFFFF';
 
 const LABEL = 21;
@@ -55,7 +54,11 @@ function comb(x: number, y: number, groups: number[], cell: number, captions: st
       svg += `<line x1="${r(cx + i * cell)}" y1="${r(y + cell * 0.45)}" x2="${r(cx + i * cell)}" y2="${r(y + cell)}" stroke="${INK}" stroke-width="1.5"/>`;
     }
     if (captions[gi]) {
-      svg += text(cx + (n * cell) / 2, y + cell + 20, captions[gi], { size: 15, fill: INK_SOFT, anchor: 'middle' });
+      svg += text(cx + (n * cell) / 2, y + cell + 20, captions[gi], {
+        size: 15,
+        fill: INK_SOFT,
+        anchor: 'middle',
+      });
     }
     cx += n * cell;
     if (gi < groups.length - 1) {
@@ -79,7 +82,9 @@ function band(x: number, y: number, w: number, title: string, right = ''): Part 
     svg:
       `<rect x="${r(x)}" y="${r(y)}" width="${r(w)}" height="50" fill="${INK}"/>` +
       text(x + 20, y + 34, title, { size: 24, bold: true, fill: '#FFFFFF', spacing: 0.5 }) +
-      (right ? text(x + w - 20, y + 33, right, { size: 18, fill: '#D9D2F0', anchor: 'end', italic: true }) : ''),
+      (right
+        ? text(x + w - 20, y + 33, right, { size: 18, fill: '#D9D2F0', anchor: 'end', italic: true })
+        : ''),
     h: 50,
   };
 }
@@ -301,18 +306,28 @@ function formHead(x: number, y: number, w: number, compact: boolean): Part {
   }
   svg += text(tx, y + 34, 'MINISTRY OF HEALTH · VERLANDT', { size: 22, bold: true, fill: INK, spacing: 2.5 });
   svg += text(tx, y + 84, 'DEATH DECLARATION FORM — K27', { size: 42, bold: true, fill: INK });
-  svg += text(tx, y + 118, 'Declaration of a death in hospital, with the medical certificate of cause of death', {
-    size: 19,
-    fill: INK_SOFT,
-  });
+  svg += text(
+    tx,
+    y + 118,
+    'Declaration of a death in hospital, with the medical certificate of cause of death',
+    {
+      size: 19,
+      fill: INK_SOFT,
+    },
+  );
   svg += formNumber(x + w, y + 8);
   svg += text(x + w, y + 118, 'Serial No.', { size: 17, fill: INK_SOFT, anchor: 'end' });
   svg += box(x + w - 200, y + 130, 200, 40, PAPER, 1.5);
-  svg += text(x, y + 196, 'To be completed by the attending doctor for every death in hospital whose cause is known and natural.', {
-    size: 18,
-    fill: INK,
-    italic: true,
-  });
+  svg += text(
+    x,
+    y + 196,
+    'To be completed by the attending doctor for every death in hospital whose cause is known and natural.',
+    {
+      size: 18,
+      fill: INK,
+      italic: true,
+    },
+  );
   svg += text(x, y + 222, 'Not to be used for a death that is referred for an inquest.', {
     size: 18,
     fill: INK,
@@ -326,7 +341,13 @@ function formNumber(right: number, y: number): string {
   const w = 128;
   return (
     `<rect x="${r(right - w)}" y="${r(y)}" width="${w}" height="64" rx="6" fill="${INK}"/>` +
-    text(right - w / 2, y + 26, 'FORM', { size: 16, bold: true, fill: '#D9D2F0', anchor: 'middle', spacing: 3 }) +
+    text(right - w / 2, y + 26, 'FORM', {
+      size: 16,
+      bold: true,
+      fill: '#D9D2F0',
+      anchor: 'middle',
+      spacing: 3,
+    }) +
     text(right - w / 2, y + 54, 'K27', { size: 28, bold: true, fill: '#FFFFFF', anchor: 'middle' })
   );
 }
@@ -335,28 +356,18 @@ function formFoot(x: number, y: number, w: number): Part {
   return {
     svg:
       hline(x, x + w, y, 1) +
-      text(x, y + 28, 'Original to the Registrar of Deaths. Duplicate retained in the medical record of the hospital.', {
-        size: 17,
-        fill: INK_SOFT,
-      }) +
+      text(
+        x,
+        y + 28,
+        'Original to the Registrar of Deaths. Duplicate retained in the medical record of the hospital.',
+        {
+          size: 17,
+          fill: INK_SOFT,
+        },
+      ) +
       text(x + w, y + 28, 'K27 (rev.)', { size: 17, fill: INK_SOFT, anchor: 'end' }),
     h: 40,
   };
-}
-
-/** A sheet of paper lying on a light canvas. */
-function sheet(w: number, h: number, content: string): string {
-  const m = 28;
-  const defs = `<filter id="shadow" x="-5%" y="-5%" width="110%" height="110%"><feGaussianBlur stdDeviation="8"/></filter>`;
-  return svgDoc(
-    w,
-    h,
-    `<rect width="${w}" height="${h}" fill="${CANVAS}"/>` +
-      `<rect x="${m + 4}" y="${m + 8}" width="${w - 2 * m}" height="${h - 2 * m}" fill="#000000" opacity="0.18" filter="url(#shadow)"/>` +
-      `<rect x="${m}" y="${m}" width="${w - 2 * m}" height="${h - 2 * m}" fill="${PAPER}"/>` +
-      content,
-    defs,
-  );
 }
 
 function wholeForm(): { svg: string; w: number } {
@@ -376,7 +387,7 @@ function wholeForm(): { svg: string; w: number } {
   const foot = formFoot(x, y, cw);
   body += foot.svg;
   y += foot.h + 46;
-  return { svg: sheet(w, Math.ceil(y), body), w };
+  return { svg: paperSheet(w, Math.ceil(y), body), w };
 }
 
 /** One section on its own sheet under a compact title, laid out narrower so that it is drawn larger. */
@@ -391,7 +402,7 @@ function sectionSheet(draw: (x: number, y: number, w: number) => Part): { svg: s
   const part = draw(x, y, cw);
   body += part.svg;
   y += part.h + 56;
-  return { svg: sheet(w, Math.ceil(y), body), w };
+  return { svg: paperSheet(w, Math.ceil(y), body), w };
 }
 
 export async function build(): Promise<void> {

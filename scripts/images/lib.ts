@@ -100,6 +100,21 @@ export function svgDoc(w: number, h: number, body: string, defs = ''): string {
   );
 }
 
+/** A document: a sheet of white paper with a soft shadow, lying on a light canvas. */
+export function paperSheet(w: number, h: number, content: string, margin = 28): string {
+  const m = margin;
+  const defs = `<filter id="paperShadow" x="-5%" y="-5%" width="110%" height="110%"><feGaussianBlur stdDeviation="8"/></filter>`;
+  return svgDoc(
+    w,
+    h,
+    `<rect width="${w}" height="${h}" fill="#E9E6F0"/>` +
+      `<rect x="${m + 4}" y="${m + 8}" width="${w - 2 * m}" height="${h - 2 * m}" fill="#000000" opacity="0.18" filter="url(#paperShadow)"/>` +
+      `<rect x="${m}" y="${m}" width="${w - 2 * m}" height="${h - 2 * m}" fill="#FFFFFF"/>` +
+      content,
+    defs,
+  );
+}
+
 /** Renders an SVG document to RGBA PNG bytes at its own size (or scaled to a width). */
 export function renderPng(svg: string, width?: number): Buffer {
   const resvg = new Resvg(svg, {
@@ -160,7 +175,9 @@ export async function writeJpeg(path: string, svg: string, quality: number, widt
 /** Renders and writes a WebP (for the launch picture painted before any script runs). */
 export async function writeWebp(path: string, svg: string, quality: number, width?: number): Promise<void> {
   const abs = out(path);
-  const buf = await sharp(renderPng(svg, width)).webp({ quality, effort: 6, smartSubsample: true }).toBuffer();
+  const buf = await sharp(renderPng(svg, width))
+    .webp({ quality, effort: 6, smartSubsample: true })
+    .toBuffer();
   writeFileSync(abs, buf);
   await note(abs);
 }
@@ -190,7 +207,15 @@ export function seeded(seed: number): () => number {
 }
 
 /** A straight-sided arrow from (x1,y1) to (x2,y2) with a filled head. */
-export function arrow(x1: number, y1: number, x2: number, y2: number, color: string, width = 6, head = 22): string {
+export function arrow(
+  x1: number,
+  y1: number,
+  x2: number,
+  y2: number,
+  color: string,
+  width = 6,
+  head = 22,
+): string {
   const a = Math.atan2(y2 - y1, x2 - x1);
   const bx = x2 - head * Math.cos(a);
   const by = y2 - head * Math.sin(a);

@@ -26,7 +26,10 @@ function quenbySvg(): string {
     })
     .join('');
   const dots = nodes
-    .map(([x, y], i) => `<circle cx="${x.toFixed(2)}" cy="${y.toFixed(2)}" r="${i === 3 ? 12 : 9}" fill="${i === 3 ? QUENBY_TEAL_LIGHT : QUENBY_TEAL}"/>`)
+    .map(
+      ([x, y], i) =>
+        `<circle cx="${x.toFixed(2)}" cy="${y.toFixed(2)}" r="${i === 3 ? 12 : 9}" fill="${i === 3 ? QUENBY_TEAL_LIGHT : QUENBY_TEAL}"/>`,
+    )
     .join('');
   const tail = `<path d="M${cx + 30} ${cy + 30} L${cx + 62} ${cy + 62}" stroke="${QUENBY_TEAL}" stroke-width="12" stroke-linecap="round"/>`;
   const plus = `<path d="M${cx - 7} ${cy - 22} h14 v15 h15 v14 h-15 v15 h-14 v-15 h-15 v-14 h15 Z" fill="${QUENBY_TEAL_LIGHT}"/>`;

@@ -1,5 +1,5 @@
 // The start screen background: faint medical and geometric motifs on white, seamless when tiled.
-import { C, isMain, svgDoc, writePng } from './lib.ts';
+import { isMain, svgDoc, writePng } from './lib.ts';
 
 const W = 540;
 const H = 960;
@@ -56,8 +56,7 @@ function motifs(): string {
 }
 
 function patternSvg(): string {
-  const defs =
-    `<pattern id="tile" x="0" y="0" width="${TW}" height="${TH}" patternUnits="userSpaceOnUse">${motifs()}</pattern>`;
+  const defs = `<pattern id="tile" x="0" y="0" width="${TW}" height="${TH}" patternUnits="userSpaceOnUse">${motifs()}</pattern>`;
   const body =
     `<rect width="${W}" height="${H}" fill="#FFFFFF"/>` +
     `<rect width="${W}" height="${H}" fill="url(#tile)"/>`;
