@@ -40,11 +40,11 @@ function splashSvg(): string {
     text(cx, 1272, 'Cause of death certification', { size: 44, fill: C.p50, anchor: 'middle' }) +
     text(cx, 1330, 'Learning guide for doctors · Form K27', { size: 32, fill: C.p200, anchor: 'middle' }) +
     text(cx, 1620, 'MINISTRY OF HEALTH · VERLANDT', {
-      size: 28,
+      size: 26,
       bold: true,
       fill: C.p100,
       anchor: 'middle',
-      spacing: 4,
+      spacing: 3,
       opacity: 0.85,
     });
   return svgDoc(w, h, body, defs);
