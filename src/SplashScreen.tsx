@@ -1,7 +1,6 @@
 import type { ReactElement } from 'react';
 import { usePageActive, useNavigator } from './platform/navigator';
 import { useOneShotTimer } from './platform/timers';
-import { MyStartPage } from './StartScreen';
 import './SplashScreen.css';
 
 const splashDurationMs = 3000;
@@ -10,7 +9,12 @@ const splashDurationMs = 3000;
 export function MySplashPage(): ReactElement {
   const nav = useNavigator();
   const active = usePageActive();
-  useOneShotTimer(splashDurationMs, active, () => nav.pushNamed(MyStartPage.tag));
+  useOneShotTimer(splashDurationMs, active, () => {
+    // The start screen belongs to the part of the app that loads while the splash shows.
+    void Promise.all([nav.ready, import('./StartScreen')]).then(([, { MyStartPage }]) =>
+      nav.pushNamed(MyStartPage.tag),
+    );
+  });
   return _scaffold();
 }
 

@@ -3,133 +3,38 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import { StrictMode, type ReactElement } from 'react';
+import { lazy, StrictMode, Suspense, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import './theme.css';
 import { NavigatorRoot } from './platform/navigator';
-import type { NavStack, PageBuilder } from './platform/navStack';
+import type { NavStack } from './platform/navStack';
 import { exitApp, setTearDown } from './platform/exit';
 import { lockPortrait } from './platform/orientation';
-import { ToastHost } from './platform/ToastHost';
-import { openedUrls } from './platform/urlOpener';
 import { MySplashPage } from './SplashScreen';
-import { MyStartPage } from './StartScreen';
-import { MyCustomPage } from './CustomDash';
-import { MyDashPage } from './Dashboard';
-import { MyGridViewPage } from './GridView';
-import { MyCertificatePage } from './Certificate';
-import { MyIntroPage } from './Introduction';
-import { MyDeclarePage } from './DeathDeclare';
-import { MyFillPage } from './FillK27Form';
-import { MyGeneralPage } from './GeneralInstruction';
-import { MyOnePage } from './PartOne';
-import { MyTwoPage } from './PartTwo';
-import { MyTimePage } from './TimeInterval';
-import { MyLegalPage } from './LegalImplication';
-import { MyConditionPage } from './SpecificComdition';
-import { MyConOnePage } from './ConditionOne';
-import { MyConTwoPage } from './ConditionTwo';
-import { MyConThreePage } from './ConditionThree';
-import { MyConFourPage } from './ConditionFour';
-import { MyConFivePage } from './ConditionFive';
-import { MyConSixPage } from './ConditionSix';
-import { MyConSevenPage } from './ConditionSeven';
-import { MyConEightPage } from './ConditionEight';
-import { MyConNinePage } from './ConditionNine';
-import { MyCovidPage } from './Covid19Page';
-import { MyAboutPage } from './AboutApp';
-import { MySupportPage } from './SupportMenu';
-import { MyTutorPage } from './CodTutor';
-import { MyAnswerFormPage } from './FillAnswerForm';
-import { MyCasePage } from './Case';
-
 export const appTitle = 'Certivo';
 
-interface RoutablePage {
-  (): ReactElement;
-  tag: string;
-}
-
-/** Every page that can be opened by name, in the order of the route table. */
-const routedPages: readonly RoutablePage[] = [
-  MyGridViewPage,
-  MyCovidPage,
-  MyStartPage,
-  MyDeclarePage,
-  MyGeneralPage,
-  MyAboutPage,
-  MyLegalPage,
-  MyIntroPage,
-  MyFillPage,
-  MyOnePage,
-  MyTwoPage,
-  MyTimePage,
-  MyConditionPage,
-  MyConOnePage,
-  MyConTwoPage,
-  MyConThreePage,
-  MyConFourPage,
-  MyConFivePage,
-  MyConSixPage,
-  MyConSevenPage,
-  MyConEightPage,
-  MyConNinePage,
-  MySupportPage,
-  MyDashPage,
-  MyCustomPage,
-  MyCertificatePage,
-];
-
-/** Builds the route table: route name to page builder, in insertion order. */
-export function buildRouteTable(): ReadonlyMap<string, PageBuilder> {
-  return new Map(routedPages.map((Page) => [Page.tag, () => <Page />] as const));
-}
-
-type BuiltPages = {
-  MyTutorPage: { startIndex: number };
-  MyAnswerFormPage: { scenarioId: number; scenarioCount: number; scenarioIndex: number };
-  MyCasePage: { id: number; mode: number };
-};
-
-declare global {
-  interface Window {
-    __certivoTest?: {
-      pushNamed(tag: string): void;
-      /** Pushes one of the pages that take arguments, as their callers build them. */
-      pushPage<K extends keyof BuiltPages>(name: K, props: BuiltPages[K]): void;
-      stack(): string[];
-      openedUrls: string[];
-    };
-  }
-}
-
-function exposeTestHooks(stack: NavStack): void {
-  if (import.meta.env.CERTIVO_TEST_HOOKS !== '1') return;
-  const builders: { [K in keyof BuiltPages]: (p: BuiltPages[K]) => ReactElement } = {
-    MyTutorPage: (p) => <MyTutorPage {...p} />,
-    MyAnswerFormPage: (p) => <MyAnswerFormPage {...p} />,
-    MyCasePage: (p) => <MyCasePage {...p} />,
-  };
-  window.__certivoTest = {
-    pushNamed: (tag) => stack.pushNamed(tag),
-    pushPage: (name, props) => stack.push(name, () => builders[name](props)),
-    stack: () => stack.pages.map((p) => p.name),
-    openedUrls,
-  };
-}
+/**
+ * Everything but the splash screen loads while the splash shows: the route table and its pages come in
+ * one step, started at once, so no tap waits for code.
+ */
+const loadRoutes = () => import('./routes');
+const loadRouteTable = () => loadRoutes().then((m) => m.buildRouteTable());
+const RootExtras = lazy(() => loadRoutes().then((m) => ({ default: m.RootExtras })));
+const onStackReady = (stack: NavStack) => void loadRoutes().then((m) => m.exposeTestHooks(stack));
 
 /** The root app: title, theme, locale, the splash screen as home and the route table. */
 export function MyApp(): ReactElement {
-  const routes = buildRouteTable();
   return (
     <IonApp>
       <NavigatorRoot
-        routes={routes}
+        routes={loadRouteTable}
         home={{ name: 'MySplashPage', build: () => <MySplashPage /> }}
         exit={exitApp}
-        onReady={exposeTestHooks}
+        onReady={onStackReady}
       >
-        <ToastHost />
+        <Suspense fallback={null}>
+          <RootExtras />
+        </Suspense>
       </NavigatorRoot>
     </IonApp>
   );

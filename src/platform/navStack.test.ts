@@ -9,7 +9,7 @@ function makeStack(exit = vi.fn()) {
     ['a-page', page('a')],
     ['b-page', page('b')],
   ]);
-  return { stack: new NavStack(routes, { name: 'Home', build: page('home') }, exit), exit };
+  return { stack: new NavStack({ name: 'Home', build: page('home') }, exit, routes), exit };
 }
 
 const names = (s: NavStack) => s.pages.map((p) => p.name);
@@ -22,6 +22,15 @@ describe('NavStack', () => {
     stack.pushNamed('a-page');
     expect(names(stack)).toEqual(['Home', 'a-page', 'MyBuiltPage', 'a-page']);
     expect(new Set(stack.pages.map((p) => p.key)).size).toBe(4);
+  });
+
+  it('settles ready once a route table arrives after the first page', async () => {
+    const stack = new NavStack({ name: 'Home', build: page('home') }, vi.fn());
+    expect(() => stack.pushNamed('a-page')).toThrow();
+    stack.setRoutes(new Map([['a-page', page('a')]]));
+    await stack.ready;
+    stack.pushNamed('a-page');
+    expect(names(stack)).toEqual(['Home', 'a-page']);
   });
 
   it('fails loudly on a route name missing from the table', () => {

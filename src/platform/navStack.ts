@@ -28,13 +28,23 @@ export class NavStack {
   private readonly overlays: { id: number; close: () => void }[] = [];
   private readonly listeners = new Set<Listener>();
   private nextKey = 1;
+  private routes: ReadonlyMap<string, PageBuilder> = new Map();
+  private markReady: () => void = () => {};
+  /** Settles once the route table is known; it arrives after the first page, with the rest of the app. */
+  readonly ready: Promise<void> = new Promise((resolve) => (this.markReady = resolve));
 
   constructor(
-    private readonly routes: ReadonlyMap<string, PageBuilder>,
     home: { name: string; build: PageBuilder },
     private readonly exit: () => void,
+    routes?: ReadonlyMap<string, PageBuilder>,
   ) {
+    if (routes) this.setRoutes(routes);
     this.push(home.name, home.build);
+  }
+
+  setRoutes(routes: ReadonlyMap<string, PageBuilder>): void {
+    this.routes = routes;
+    this.markReady();
   }
 
   get pages(): readonly PageEntry[] {

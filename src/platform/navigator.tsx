@@ -18,6 +18,8 @@ export interface Navigator {
   push(name: string, build: PageBuilder): void;
   /** Removes the top page. */
   pop(): void;
+  /** Settles once the route table has arrived. */
+  ready: Promise<void>;
 }
 
 interface PageContextValue {
@@ -42,6 +44,7 @@ export function useNavigator(): Navigator {
       pushNamed: (tag: string) => stack.pushNamed(tag),
       push: (name: string, build: PageBuilder) => stack.push(name, build),
       pop: () => stack.pop(),
+      ready: stack.ready,
     }),
     [stack],
   );
@@ -87,7 +90,8 @@ export function useSystemBack(): () => void {
 }
 
 interface NavigatorRootProps {
-  routes: ReadonlyMap<string, PageBuilder>;
+  /** The route table, or how to load it: the first page shows while the rest of the app arrives. */
+  routes: ReadonlyMap<string, PageBuilder> | (() => Promise<ReadonlyMap<string, PageBuilder>>);
   home: { name: string; build: PageBuilder };
   exit: () => void;
   /** Called once with the stack, for the browser tests' hook. */
@@ -98,15 +102,24 @@ interface NavigatorRootProps {
 /** Owns the navigation stack and shows its pages: all stay mounted, only the top one is visible. */
 export function NavigatorRoot({ routes, home, exit, onReady, children }: NavigatorRootProps): ReactElement {
   const stackRef = useRef<NavStack | null>(null);
-  if (!stackRef.current) stackRef.current = new NavStack(routes, home, exit);
+  if (!stackRef.current) stackRef.current = new NavStack(home, exit, typeof routes === 'function' ? undefined : routes);
   const stack = stackRef.current;
+  useEffect(() => {
+    if (typeof routes !== 'function') return;
+    routes().then(
+      (table) => stack.setRoutes(table),
+      (e: unknown) => console.warn('navigator: the route table failed to load', e),
+    );
+  }, [routes, stack]);
   const pages = useSyncExternalStore(
     (cb) => stack.subscribe(cb),
     () => stack.pages,
   );
 
   useEffect(() => listenToSystemBack(() => void stack.backPressed()), [stack]);
-  useEffect(() => onReady?.(stack), [onReady, stack]);
+  useEffect(() => {
+    if (onReady) void stack.ready.then(() => onReady(stack));
+  }, [onReady, stack]);
 
   return (
     <StackContext.Provider value={stack}>

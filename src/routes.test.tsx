@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { buildRouteTable } from './main';
+import { buildRouteTable } from './routes';
 import { NavigatorRoot } from './platform/navigator';
 import { getIndex as homeImage, customCards } from './CustomDash';
 import { getIndex as altImage } from './Dashboard';
