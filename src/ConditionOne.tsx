@@ -14,7 +14,7 @@ const moreThanFourCauses = `
         Part I.</li>
       <li style="color:#666">Alternatively, two conditions may be reported on line Id, joined by the words
         "DUE TO", the condition written after them being the underlying cause.<br>
-        e.g. Id Chronic pyelonephritis DUE TO Benign prostatic hyperplasia</li>
+        e.g. on line Id: Chronic pyelonephritis DUE TO Benign prostatic hyperplasia</li>
       <li style="color:#666">The underlying cause of death is never recorded in Part II. Part II is only for
         other significant conditions that contributed to the death but were not part of the sequence in
         Part I.</li>

@@ -33,11 +33,31 @@ const certifyingCovid = `
 `;
 
 /** One step of the pathway diagram: the cause, its place in the chain and the arrow to the next step. */
-const pathway: readonly { cause: string; causeSize: number; place: string; placeSize: number; arrowSize: number }[] = [
+interface PathwayStep {
+  cause: string;
+  causeSize: number;
+  place: string;
+  placeSize: number;
+  arrowSize: number;
+}
+
+const pathway: readonly PathwayStep[] = [
   { cause: 'COVID-19', causeSize: 16, place: 'Underlying cause of death', placeSize: 13, arrowSize: 23 },
-  { cause: 'Pneumonia caused by COVID-19', causeSize: 14, place: 'Intermediate cause of death', placeSize: 12, arrowSize: 23 },
+  {
+    cause: 'Pneumonia caused by COVID-19',
+    causeSize: 14,
+    place: 'Intermediate cause of death',
+    placeSize: 12,
+    arrowSize: 23,
+  },
   // The last step ends the chain: its arrow is drawn too small to see.
-  { cause: 'Acute Respiratory Distress Syndrome', causeSize: 14, place: 'Immediate cause of death', placeSize: 13, arrowSize: 2 },
+  {
+    cause: 'Acute Respiratory Distress Syndrome',
+    causeSize: 14,
+    place: 'Immediate cause of death',
+    placeSize: 13,
+    arrowSize: 2,
+  },
 ];
 
 /** COVID-19 certification guidance with the typical pathway and the COVID-19 case book. */

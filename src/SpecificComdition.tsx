@@ -34,17 +34,24 @@ export function MyConditionPage(): ReactElement {
   const nav = useNavigator();
   const list = entries();
   const casebook = (
-    <div className="condition-controls condition-index-controls">
-      <ActionButton
-        label="Proceed to Casebook"
-        elevation={2}
-        onTap={() => nav.push('MyCasePage', () => <MyCasePage id={0} mode={1} />)}
-      />
-    </div>
+    <ActionButton
+      label="Proceed to Casebook"
+      elevation={2}
+      onTap={() => nav.push('MyCasePage', () => <MyCasePage id={0} mode={1} />)}
+    />
   );
   return (
-    <GuidePage id={MyConditionPage.tag} title="Specific Conditions" back={{ push: MyCustomPage.tag }} nestedRoot={false}>
-      <OverlayBody margin={{ left: 10, top: 10, right: 10, bottom: 5 }} controls={casebook} controlsTopMargin={10}>
+    <GuidePage
+      id={MyConditionPage.tag}
+      title="Specific Conditions"
+      back={{ push: MyCustomPage.tag }}
+      nestedRoot={false}
+    >
+      <OverlayBody
+        margin={{ left: 10, top: 10, right: 10, bottom: 5 }}
+        controls={casebook}
+        controlsTopMargin={10}
+      >
         <IonList className="condition-index" lines="none">
           {list.map((entry, i) => (
             <IonItem
@@ -56,7 +63,12 @@ export function MyConditionPage(): ReactElement {
               onClick={() => nav.pushNamed(entry.tag)}
             >
               <IonLabel className="ion-text-wrap">{entry.label}</IonLabel>
-              <IonIcon slot="end" icon={chevronForward} aria-hidden="true" className="condition-index-chevron" />
+              <IonIcon
+                slot="end"
+                icon={chevronForward}
+                aria-hidden="true"
+                className="condition-index-chevron"
+              />
             </IonItem>
           ))}
         </IonList>

@@ -23,10 +23,17 @@ interface ConditionPageProps {
  * A condition guideline page: its fragment scrolls beneath the bottom controls, and both the back arrow
  * and the system back button open the specific conditions index on top of it.
  */
-export function ConditionPage({ id, title, fragment, caseExample, previous, next }: ConditionPageProps): ReactElement {
+export function ConditionPage({
+  id,
+  title,
+  fragment,
+  caseExample,
+  previous,
+  next,
+}: ConditionPageProps): ReactElement {
   const nav = useNavigator();
   const controls = (
-    <div className={`condition-controls${caseExample === undefined ? '' : ' condition-controls-with-case'}`}>
+    <div className="condition-controls">
       {caseExample !== undefined && (
         <ActionButton
           label="Case Example"
