@@ -1,9 +1,4 @@
-import { IonApp, setupIonicReact } from '@ionic/react';
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
-import { lazy, StrictMode, Suspense, type ReactElement } from 'react';
+import { lazy, StrictMode, Suspense, type ReactElement, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './theme.css';
 import { NavigatorRoot } from './platform/navigator';
@@ -19,30 +14,31 @@ export const appTitle = 'Certivo';
  */
 const loadRoutes = () => import('./routes');
 const loadRouteTable = () => loadRoutes().then((m) => m.buildRouteTable());
-const RootExtras = lazy(() => loadRoutes().then((m) => ({ default: m.RootExtras })));
+const LazyAppShell = lazy(() => loadRoutes().then((m) => ({ default: m.AppShell })));
+function AppShell({ children }: { children: ReactNode }): ReactElement {
+  return (
+    <Suspense fallback={null}>
+      <LazyAppShell>{children}</LazyAppShell>
+    </Suspense>
+  );
+}
 const onStackReady = (stack: NavStack) => void loadRoutes().then((m) => m.exposeTestHooks(stack));
 
 /** The root app: title, theme, locale, the splash screen as home and the route table. */
 export function MyApp(): ReactElement {
   return (
-    <IonApp>
-      <NavigatorRoot
-        routes={loadRouteTable}
-        home={{ name: 'MySplashPage', build: () => <MySplashPage /> }}
-        exit={exitApp}
-        onReady={onStackReady}
-      >
-        <Suspense fallback={null}>
-          <RootExtras />
-        </Suspense>
-      </NavigatorRoot>
-    </IonApp>
+    <NavigatorRoot
+      routes={loadRouteTable}
+      home={{ name: 'MySplashPage', build: () => <MySplashPage /> }}
+      exit={exitApp}
+      onReady={onStackReady}
+      shell={AppShell}
+    />
   );
 }
 
 /** Start-up: prepare the toolkit, ask for upright portrait, then run the root app. */
 export async function main(): Promise<void> {
-  setupIonicReact({ mode: 'md', hardwareBackButton: false, swipeBackEnabled: false });
   document.title = appTitle;
   document.documentElement.lang = 'en-US';
   await lockPortrait();

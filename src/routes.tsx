@@ -1,4 +1,9 @@
-import type { ReactElement } from 'react';
+import { IonApp, setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import type { ReactElement, ReactNode } from 'react';
 import type { NavStack, PageBuilder } from './platform/navStack';
 import { ToastHost } from './platform/ToastHost';
 import { openedUrls } from './platform/urlOpener';
@@ -106,7 +111,15 @@ export function exposeTestHooks(stack: NavStack): void {
   };
 }
 
-/** What the root app shows beside the stack once the toolkit has arrived: the toast host. */
-export function RootExtras(): ReactElement {
-  return <ToastHost />;
+// Material look everywhere; the app maps the back button itself.
+setupIonicReact({ mode: 'md', hardwareBackButton: false, swipeBackEnabled: false });
+
+/** The toolkit's root around every page above the splash screen, with the toast host. */
+export function AppShell({ children }: { children: ReactNode }): ReactElement {
+  return (
+    <IonApp>
+      {children}
+      <ToastHost />
+    </IonApp>
+  );
 }

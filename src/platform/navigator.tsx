@@ -1,5 +1,6 @@
 import {
   createContext,
+  type ComponentType,
   useContext,
   useEffect,
   useMemo,
@@ -8,7 +9,7 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { NavStack, type BackHandler, type PageBuilder } from './navStack';
+import { NavStack, type BackHandler, type PageBuilder, type PageEntry } from './navStack';
 import { listenToSystemBack } from './backButton';
 
 export interface Navigator {
@@ -96,11 +97,16 @@ interface NavigatorRootProps {
   exit: () => void;
   /** Called once with the stack, for the browser tests' hook. */
   onReady?: (stack: NavStack) => void;
+  /**
+   * Wraps every page above the first one (with `children`): the toolkit's root, which arrives after the
+   * first page, so the first page never remounts when it does.
+   */
+  shell?: ComponentType<{ children: ReactNode }>;
   children?: ReactNode;
 }
 
 /** Owns the navigation stack and shows its pages: all stay mounted, only the top one is visible. */
-export function NavigatorRoot({ routes, home, exit, onReady, children }: NavigatorRootProps): ReactElement {
+export function NavigatorRoot({ routes, home, exit, onReady, shell: Shell, children }: NavigatorRootProps): ReactElement {
   const stackRef = useRef<NavStack | null>(null);
   if (!stackRef.current) stackRef.current = new NavStack(home, exit, typeof routes === 'function' ? undefined : routes);
   const stack = stackRef.current;
@@ -121,26 +127,34 @@ export function NavigatorRoot({ routes, home, exit, onReady, children }: Navigat
     if (onReady) void stack.ready.then(() => onReady(stack));
   }, [onReady, stack]);
 
+  const renderPage = (entry: PageEntry, i: number) => {
+    const isTop = i === pages.length - 1;
+    return (
+      <PageContext.Provider key={entry.key} value={{ key: entry.key, stack }}>
+        <div
+          className={`nav-page${isTop ? ' nav-page-top' : ' nav-page-covered'}${i > 0 ? ' nav-page-pushed' : ''}`}
+          data-page={entry.name}
+          aria-hidden={isTop ? undefined : true}
+          inert={!isTop}
+        >
+          {entry.element}
+        </div>
+      </PageContext.Provider>
+    );
+  };
+  const [first, ...rest] = pages;
+  const above = (
+    <>
+      {rest.map((entry, i) => renderPage(entry, i + 1))}
+      {children}
+    </>
+  );
   return (
     <StackContext.Provider value={stack}>
       <div className="nav-stack">
-        {pages.map((entry, i) => {
-          const isTop = i === pages.length - 1;
-          return (
-            <PageContext.Provider key={entry.key} value={{ key: entry.key, stack }}>
-              <div
-                className={`nav-page${isTop ? ' nav-page-top' : ' nav-page-covered'}${i > 0 ? ' nav-page-pushed' : ''}`}
-                data-page={entry.name}
-                aria-hidden={isTop ? undefined : true}
-                inert={!isTop}
-              >
-                {entry.element}
-              </div>
-            </PageContext.Provider>
-          );
-        })}
+        {first && renderPage(first, 0)}
+        {Shell ? <Shell>{above}</Shell> : above}
       </div>
-      {children}
     </StackContext.Provider>
   );
 }
