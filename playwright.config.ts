@@ -5,10 +5,13 @@ import { findChromium } from './scripts/chromium.mjs';
 const port = Number(process.env.E2E_PORT ?? 18080);
 const contentPort = port + 1;
 const outDir = `dist-test-${port}`;
+// The bundled content by default; E2E_CONTENT_DIR points the service at another content folder.
+const contentArgs = process.env.E2E_CONTENT_DIR ? ` --content ${process.env.E2E_CONTENT_DIR}` : '';
 
 export default defineConfig({
   testDir: 'tests/e2e',
   testMatch: '**/*.e2e.ts',
+  outputDir: `test-results/${port}`,
   fullyParallel: true,
   workers: process.env.CI ? 6 : 4,
   retries: 0,
@@ -31,7 +34,7 @@ export default defineConfig({
   },
   webServer: [
     {
-      command: `npx tsx server/server.ts --port ${contentPort}`,
+      command: `npx tsx server/server.ts --port ${contentPort}${contentArgs}`,
       url: `http://localhost:${contentPort}/tutor`,
       reuseExistingServer: false,
       timeout: 120_000,
