@@ -27,7 +27,15 @@ interface GuidePageProps {
 }
 
 /** The frame every guide page is built from: app bar, optional tab strip, body and back rules. */
-export function GuidePage({ id, title, back, nestedRoot = true, tabs, sheets, children }: GuidePageProps): ReactElement {
+export function GuidePage({
+  id,
+  title,
+  back,
+  nestedRoot = true,
+  tabs,
+  sheets,
+  children,
+}: GuidePageProps): ReactElement {
   const nav = useNavigator();
   const selection = useTabSelection(tabs?.length ?? 0);
   const goBack = () => (back === 'pop' ? nav.pop() : nav.pushNamed(back.push));
@@ -106,7 +114,12 @@ export function OverlayBody({
       {/* The controls stand inside the body's margin, like the text. */}
       <div
         className="guide-overlay-controls"
-        style={{ marginTop: controlsTopMargin, left: margin?.left ?? 0, right: margin?.right ?? 0, bottom: margin?.bottom ?? 0 }}
+        style={{
+          marginTop: controlsTopMargin,
+          left: margin?.left ?? 0,
+          right: margin?.right ?? 0,
+          bottom: margin?.bottom ?? 0,
+        }}
       >
         {controls}
       </div>
