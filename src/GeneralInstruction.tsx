@@ -1,8 +1,58 @@
 import type { ReactElement } from 'react';
-import { Placeholder } from './frame/Placeholder';
+import { FlowBody, GuidePage } from './frame/GuidePage';
+import { HtmlView } from './frame/HtmlView';
 
-/** General Instruction. */
+const title = 'General Instruction';
+const tabs = ['GENERAL GUIDELINES', 'AVOID'] as const;
+
+const guidelinesFragment = `
+<div class="item">
+  <ul class="font-14" style="list-style-type:square">
+    <li style="color:#666">Write legibly, preferably in black ink</li>
+    <li style="color:#666">Make entries in block letters</li>
+    <li style="color:#666">To delete an entry, draw a single line across it. Do not use correction fluid or erase</li>
+    <li style="color:#666">Verify the identification details of the deceased with the family or the relatives
+      before entering them on the form</li>
+    <li style="color:#666">Do not use abbreviations </li>
+    <li style="color:#666">Always complete the time interval column</li>
+  </ul>
+</div>
+`;
+
+const avoidFragment = `
+<div class="item">
+  <ul class="font-14" style="list-style-type:square">
+    <li style="color:#666">Do not enter the failure of an organ as the underlying cause of death; report the
+      disease or injury that caused the organ to fail.<br>For e.g.,<br>Heart failure, liver failure, shock,
+      multi-organ failure</li>
+    <br>
+    <li style="color:#666">‘Septicaemia’ is not used as the underlying cause of death when the source of the
+      infection is known; the condition that led to the infection is the underlying cause.<br>For e.g.,<br>Septicaemia
+      due to septic abortion</li>
+    <br>
+    <li style="color:#666">Do not enter signs and symptoms as causes of death; enter the disease that produced
+      them.<br>For e.g.,<br>Fever, chest pain, cough, paralysis</li>
+    <br>
+    <li style="color:#666">Do not write the mode of death, the way in which a person died, in place of the
+      disease or injury that caused it.<br>For e.g.,<br>Cardiopulmonary arrest, brain death</li>
+    <br>
+    <li style="color:#666">Do not give terms such as 'old age' or 'senility' as the cause of death; senility
+      may be mentioned as a contributory cause in Part II.</li>
+  </ul>
+</div>
+`;
+
+/** General instructions for the form, in two tabs: the general guidelines and the entries to avoid. */
 export function MyGeneralPage(): ReactElement {
-  return <Placeholder id="general-page" title="General Instruction" />;
+  return (
+    <GuidePage id={MyGeneralPage.tag} title={title} back="pop" tabs={tabs}>
+      <FlowBody margin={{ left: 0, top: 20, right: 15, bottom: 10 }}>
+        <HtmlView html={guidelinesFragment} />
+      </FlowBody>
+      <FlowBody margin={{ left: 0, top: 20, right: 17, bottom: 10 }}>
+        <HtmlView html={avoidFragment} />
+      </FlowBody>
+    </GuidePage>
+  );
 }
 MyGeneralPage.tag = 'general-page';
