@@ -1,7 +1,253 @@
-import type { ReactElement } from 'react';
-import { Placeholder } from './frame/Placeholder';
+import { IonCard, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { triangleOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState, type PointerEvent, type ReactElement, type ReactNode } from 'react';
+import type { Swiper as SwiperCore } from 'swiper';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import 'swiper/css';
+import { AppBar } from './frame/AppBar';
+import { ImageSheet } from './frame/ImageSheet';
+import { SwipePanes, TabStrip, useTabSelection, type TabSelection } from './frame/Tabs';
+import type { Cases, Explanation } from './main/CaseBook';
+import { _fetchData, _setRemark, afterLoad, certificateAddress, initialCasePageState, type CasePageState } from './main/caseList';
+import { serverBaseUrl } from './main/settings';
+import { useBackHandler, useNavigator } from './platform/navigator';
+import { useNetworkImage, type NetworkImageState } from './platform/NetworkImage';
+import './Case.css';
 
-/** Case Book. */
+const pageTitle = 'Case Book';
+const narrationTab = 'Narration';
+const certificateTab = 'Certificate';
+const explanationTab = 'Explanation';
+
+/** The progress spinner of the case book, drawn with a stroke 4 wide. */
+function CaseSpinner({ className, label }: { className: string; label: string }): ReactElement {
+  // The circular spinner's stroke is 5.6/48 of its size, so 34.3 px gives a stroke of 4 px.
+  return <IonSpinner className={`case-spinner ${className}`} name="circular" color="primary" aria-label={label} />;
+}
+
+/** The case list page: one tab and one case view for each case of the case set that `mode` chooses. */
 export function MyCasePage({ id, mode }: { id: number; mode: number }): ReactElement {
-  return <Placeholder id="case-page" title="Case Book" detail={`id ${id} mode ${mode}`} />;
+  const nav = useNavigator();
+  const [state, setState] = useState<CasePageState>(initialCasePageState);
+  const selection = useTabSelection(state.count);
+
+  // _onBackPressed: the system back button never leaves the case list; only the app bar's arrow does.
+  useBackHandler(() => false);
+
+  useEffect(() => {
+    let alive = true;
+    void _fetchData(id, mode, { isAlive: () => alive }).then((load) => {
+      if (alive) setState((s) => afterLoad(s, load));
+    });
+    return () => {
+      alive = false;
+    };
+  }, [id, mode]);
+
+  return _scaffold(state, selection, () => nav.pop());
+}
+
+function _scaffold(state: CasePageState, selection: TabSelection, pop: () => void): ReactElement {
+  return (
+    <IonPage id="case-page">
+      <AppBar
+        title={pageTitle}
+        onBack={pop}
+        bottom={
+          <TabStrip
+            labels={state.cases.map((c) => c.caseBook ?? '')}
+            selection={selection}
+            label="Cases"
+            className="case-tabs"
+          />
+        }
+      />
+      <div className="case-body">
+        {state.loading ? (
+          <CaseSpinner className="case-loading" label="Loading cases" />
+        ) : state.count > 0 ? (
+          <SwipePanes selection={selection} className="case-panes">
+            {state.cases.map((c, i) => (
+              <SecondWidget key={i} cases={state.cases} explanation={c.explanation} index={i} />
+            ))}
+          </SwipePanes>
+        ) : null}
+      </div>
+    </IonPage>
+  );
+}
+
+interface SecondWidgetProps {
+  cases: readonly Cases[];
+  /** The explanation lines of this view's own case. */
+  explanation: readonly Explanation[];
+  index: number;
+}
+
+/** The case view: narration, certificate and, when the case has explanation lines, their explanation. */
+export function SecondWidget({ cases, explanation, index }: SecondWidgetProps): ReactElement {
+  const labels = explanation.length > 0 ? [narrationTab, certificateTab, explanationTab] : [narrationTab, certificateTab];
+  const inner = useTabSelection(labels.length);
+  const theCase = cases[index];
+  const image = useNetworkImage(certificateAddress(serverBaseUrl, theCase?.certificate));
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const _settingModalBottomSheet = (_index: number) => setSheetOpen(true);
+  const alt = `Certificate of ${theCase?.caseBook ?? 'the case'}`;
+
+  return _scaffoldSecond({
+    labels,
+    inner,
+    panes: [
+      <div key="narration" className="case-scroll">
+        <p className="case-narration">{theCase?.narration}</p>
+      </div>,
+      <CertificatePane key="certificate" image={image} alt={alt} onTap={() => _settingModalBottomSheet(index)} />,
+      ...(explanation.length > 0
+        ? [
+            <div key="explanation" className="case-scroll case-explanation">
+              {createCard(explanation)}
+              <RemarkText remark={_setRemark(cases, index)} />
+            </div>,
+          ]
+        : []),
+    ],
+    sheet: (
+      <ImageSheet
+        open={sheetOpen}
+        onClose={() => setSheetOpen(false)}
+        src={image.src}
+        alt={alt}
+        height={0.8}
+        limits="standard"
+        failed={image.failed}
+      />
+    ),
+  });
+}
+
+function _scaffoldSecond({
+  labels,
+  inner,
+  panes,
+  sheet,
+}: {
+  labels: readonly string[];
+  inner: TabSelection;
+  panes: ReactNode[];
+  sheet: ReactNode;
+}): ReactElement {
+  return (
+    <div className="case-view">
+      <div className="case-inner-bar">
+        <TabStrip labels={labels} selection={inner} scrollable={false} label="Parts of the case" />
+      </div>
+      <div className="case-inner-body">
+        <InnerPanes selection={inner}>{panes}</InnerPanes>
+      </div>
+      {sheet}
+    </div>
+  );
+}
+
+function RemarkText({ remark }: { remark: string | undefined }): ReactElement | null {
+  if (remark === undefined) return null;
+  return <p className="case-remark">{remark}</p>;
+}
+
+/** The explanation card: per line its condition, its type and a triangle, the last line's included. */
+export function createCard(lines: readonly Explanation[]): ReactElement {
+  return (
+    <IonCard className="explanation-card">
+      {lines.map((line, i) => (
+        <div className="explanation-block" key={i}>
+          <div className="explanation-condition">{line.condition}</div>
+          <div className="explanation-type">{line.type}</div>
+          <IonIcon className="explanation-triangle" icon={triangleOutline} aria-hidden="true" />
+        </div>
+      ))}
+    </IonCard>
+  );
+}
+
+/**
+ * The certificate pane: the image over a spinner that shows until the image has loaded (and stays when
+ * it cannot be loaded); the whole pane is one tap target with a 200 ms ink splash.
+ */
+function CertificatePane({ image, alt, onTap }: { image: NetworkImageState; alt: string; onTap: () => void }): ReactElement {
+  const [shown, setShown] = useState<string | undefined>(undefined);
+  const [ink, setInk] = useState<{ n: number; x: number; y: number } | null>(null);
+  const loaded = image.src !== undefined && shown === image.src;
+
+  const splash = (e: PointerEvent<HTMLDivElement>) => {
+    const box = e.currentTarget.getBoundingClientRect();
+    setInk((prev) => ({ n: (prev?.n ?? 0) + 1, x: e.clientX - box.left, y: e.clientY - box.top }));
+  };
+
+  return (
+    <div
+      className="certificate-pane"
+      role="button"
+      tabIndex={0}
+      aria-label={`${alt}: open full size`}
+      onPointerDown={splash}
+      onClick={onTap}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') onTap();
+      }}
+    >
+      {!loaded && <CaseSpinner className="certificate-spinner" label="Loading certificate" />}
+      <div className="certificate-frame">
+        {image.src && (
+          <img
+            className="certificate-image"
+            src={image.src}
+            alt={alt}
+            draggable={false}
+            onLoad={(e) => setShown(e.currentTarget.getAttribute('src') ?? undefined)}
+            onError={image.onError}
+          />
+        )}
+      </div>
+      {ink && (
+        <span
+          key={ink.n}
+          className="certificate-ink"
+          style={{ left: ink.x, top: ink.y }}
+          onAnimationEnd={() => setInk(null)}
+          aria-hidden="true"
+        />
+      )}
+    </div>
+  );
+}
+
+/**
+ * The inner panes of a case view, inside the swipeable cases. A horizontal swipe moves the inner panes
+ * first; only a swipe past the first or last pane moves on to the neighbouring case, so that the cases
+ * stay reachable by swiping while the inner tabs take every swipe they can use.
+ */
+function InnerPanes({ selection, children }: { selection: TabSelection; children: ReactNode[] }): ReactElement {
+  const swiperRef = useRef<SwiperCore | null>(null);
+  useEffect(() => {
+    const s = swiperRef.current;
+    if (s && !s.destroyed && s.activeIndex !== selection.index) s.slideTo(selection.index);
+  }, [selection.index]);
+  return (
+    <Swiper
+      className="swipe-panes case-inner-panes"
+      initialSlide={selection.index}
+      onSwiper={(s) => {
+        swiperRef.current = s;
+      }}
+      onSlideChange={(s) => selection.select(s.activeIndex)}
+      nested
+      touchReleaseOnEdges
+    >
+      {children.map((c, i) => (
+        <SwiperSlide key={i} className="swipe-pane" aria-hidden={i === selection.index ? undefined : true}>
+          {c}
+        </SwiperSlide>
+      ))}
+    </Swiper>
+  );
 }

@@ -1,0 +1,79 @@
+import type { FileStore } from './types';
+
+/**
+ * The web's disk for the image cache: one IndexedDB database holding the image files (as blobs, which
+ * the browser keeps as files on disk) and the SQLite index file beside them, so that both are kept,
+ * evicted by the browser and cleared together.
+ */
+const dbName = 'certivo-image-cache';
+const filesStore = 'files';
+const indexStore = 'index';
+const indexKey = 'cache-index.sqlite';
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+export function openIdb(): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const req = indexedDB.open(dbName, 1);
+    req.onupgradeneeded = () => {
+      const db = req.result;
+      if (!db.objectStoreNames.contains(filesStore)) db.createObjectStore(filesStore);
+      if (!db.objectStoreNames.contains(indexStore)) db.createObjectStore(indexStore);
+    };
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+    req.onblocked = () => reject(new Error('image cache database is blocked by another tab'));
+  });
+}
+
+async function inStore<T>(
+  db: IDBDatabase,
+  store: string,
+  mode: IDBTransactionMode,
+  op: (s: IDBObjectStore) => IDBRequest<T>,
+): Promise<T> {
+  const tx = db.transaction(store, mode);
+  const done = new Promise<void>((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error);
+    tx.onabort = () => reject(tx.error ?? new Error('transaction aborted'));
+  });
+  const result = await request(op(tx.objectStore(store)));
+  // A write counts once it is committed, not when its request succeeds.
+  if (mode === 'readwrite') await done;
+  else done.catch(() => undefined);
+  return result;
+}
+
+export function idbFileStore(db: IDBDatabase): FileStore {
+  return {
+    async read(name) {
+      const value: unknown = await inStore(db, filesStore, 'readonly', (s) => s.get(name));
+      return value instanceof Blob ? value : undefined;
+    },
+    async write(name, blob) {
+      await inStore(db, filesStore, 'readwrite', (s) => s.put(blob, name));
+    },
+    async remove(name) {
+      await inStore(db, filesStore, 'readwrite', (s) => s.delete(name));
+    },
+    async list() {
+      const keys = await inStore(db, filesStore, 'readonly', (s) => s.getAllKeys());
+      return keys.map(String);
+    },
+  };
+}
+
+export async function readIndexFile(db: IDBDatabase): Promise<Uint8Array | undefined> {
+  const value: unknown = await inStore(db, indexStore, 'readonly', (s) => s.get(indexKey));
+  return value instanceof Uint8Array ? value : value instanceof ArrayBuffer ? new Uint8Array(value) : undefined;
+}
+
+export async function writeIndexFile(db: IDBDatabase, bytes: Uint8Array): Promise<void> {
+  await inStore(db, indexStore, 'readwrite', (s) => s.put(bytes, indexKey));
+}

@@ -1,0 +1,44 @@
+/** A downloaded image and where it came from. */
+export interface CachedImage {
+  blob: Blob;
+  /** True when the bytes came from the disk cache rather than a download. */
+  fromCache: boolean;
+}
+
+/** The network image view's disk cache: images kept on disk, their index in SQLite. */
+export interface ImageCache {
+  /**
+   * The image at `url`: the kept copy while it is valid, otherwise downloaded and kept. Rejects when the
+   * image can be had neither way.
+   */
+  get(url: string): Promise<CachedImage>;
+  /** Drops the kept copy of `url` (for bytes that turned out not to decode), so the next get downloads it. */
+  forget(url: string): Promise<void>;
+}
+
+/** Opens one platform's image cache. */
+export type OpenImageCache = () => Promise<ImageCache>;
+
+export type SqlValue = string | number | null;
+export type SqlRow = Record<string, SqlValue | Uint8Array>;
+
+/** The little of an SQLite connection that the cache index uses, on any engine. */
+export interface SqlDb {
+  /** Runs statements without parameters (the schema). */
+  execute(sql: string): Promise<void>;
+  /** Runs one statement with parameters. */
+  run(sql: string, params?: readonly SqlValue[]): Promise<void>;
+  query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+}
+
+/** Where the image bytes live: named files. */
+export interface FileStore {
+  read(name: string): Promise<Blob | undefined>;
+  write(name: string, blob: Blob): Promise<void>;
+  remove(name: string): Promise<void>;
+  /** The names of every stored file. */
+  list(): Promise<string[]>;
+}
+
+/** Downloads an image; rejects on any failure, a status other than 200 included. */
+export type Download = (url: string) => Promise<{ blob: Blob; contentType: string | null }>;
