@@ -1,0 +1,570 @@
+import {
+  expect,
+  test,
+  type APIRequestContext,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from '@playwright/test';
+import path from 'node:path';
+import { openApp, openAt, pushPage, stack, systemBack, topPage, watchConsole } from './helpers';
+
+const fixtures = path.join(import.meta.dirname, 'fixtures', 'tutor');
+
+// The content service the test build talks to: the app's port plus one (see playwright.config.ts).
+const contentOrigin = `http://localhost:${Number(process.env.E2E_PORT ?? 18080) + 1}`;
+
+interface Scenario {
+  title: string;
+  scenario: string;
+  scenarioId: number;
+}
+interface Line {
+  answers: { answer: string; flag: number }[];
+  timeInterval?: { period: string; value: number } | null;
+}
+type ModelAnswer = Record<'p1a' | 'p1b' | 'p1c' | 'p1d' | 'p2', Line>;
+
+const partOne = [
+  ['A', 'p1a'],
+  ['B', 'p1b'],
+  ['C', 'p1c'],
+  ['D', 'p1d'],
+] as const;
+const allLines = [...partOne, ['P2', 'p2']] as const;
+/** The unit dropdown's entries by id, in the order it lists them. */
+const unitIds = ['0', 'y', 'm', 'w', 'd', 'h', 'mi', 'None'];
+
+async function scenarios(request: APIRequestContext): Promise<Scenario[]> {
+  const res = await request.get(`${contentOrigin}/tutor`);
+  expect(res.status()).toBe(200);
+  const list = (await res.json()).responseData as Scenario[];
+  expect(list.length, 'the content has scenarios').toBeGreaterThan(1);
+  return list;
+}
+
+async function modelAnswer(request: APIRequestContext, scenarioId: number): Promise<ModelAnswer> {
+  const res = await request.get(`${contentOrigin}/answer/${scenarioId}`);
+  expect(res.status()).toBe(200);
+  return (await res.json()).responseData as ModelAnswer;
+}
+
+const form = (page: Page) => topPage(page).locator('#answer-page');
+const answerSelect = (page: Page, line: string) =>
+  form(page).locator(`ion-select.answer-select-line[data-line="${line}"]`);
+const unitSelect = (page: Page, line: string) =>
+  form(page).locator(`ion-select.answer-select-unit[data-line="${line}"]`);
+const valueInput = (page: Page, line: string) => form(page).locator(`ion-input[data-line="${line}"] input`);
+const marks = (page: Page, name: 'right' | 'wrong') => form(page).getByRole('img', { name, exact: true });
+/** The mark inside a field, read by its accessible name. */
+const markOf = (field: Locator) => field.getByRole('img', { name: /^(right|wrong)$/ });
+const checkedTab = (page: Page) => topPage(page).locator('ion-segment-button.segment-button-checked');
+const activePane = (page: Page) => topPage(page).locator('.swiper-slide-active');
+const spinner = (page: Page) => topPage(page).locator('ion-spinner');
+
+/** Opens a dropdown and picks its entry at `index`; the menu closes. */
+async function choose(page: Page, select: Locator, index: number): Promise<void> {
+  await select.click();
+  const menu = page.locator('ion-popover.select-popover');
+  await expect(menu).toBeVisible();
+  await menu.locator('ion-radio').nth(index).click();
+  await expect(menu).toHaveCount(0);
+}
+
+/** Enters the model answer: each line's option flagged 1, the model unit and the model value. */
+async function fillModel(page: Page, ans: ModelAnswer): Promise<void> {
+  for (const [line, key] of allLines) {
+    await choose(
+      page,
+      answerSelect(page, line),
+      ans[key].answers.findIndex((a) => a.flag === 1),
+    );
+  }
+  for (const [line, key] of partOne) {
+    const interval = ans[key].timeInterval!;
+    await choose(page, unitSelect(page, line), unitIds.indexOf(interval.period));
+    await valueInput(page, line).fill(String(interval.value));
+  }
+}
+
+/** "CHECK ANSWER", then the dialog's button. */
+async function check(page: Page, button: 'OK' | 'CANCEL'): Promise<void> {
+  await form(page).getByRole('button', { name: 'CHECK ANSWER' }).click();
+  const dialog = page.locator('ion-alert:not(.overlay-hidden)');
+  await expect(dialog).toBeVisible();
+  await expect(dialog.locator('.alert-title')).toHaveText('Attention!');
+  await expect(dialog.locator('.alert-message')).toHaveText(
+    'Did you record the underlying cause of death in the lowest used line in Part-1?',
+  );
+  await expect(dialog.locator('.alert-button')).toHaveText(['CANCEL', 'OK']);
+  await dialog.getByRole('button', { name: button, exact: true }).click();
+  await expect(dialog).toBeHidden();
+}
+
+async function openForm(page: Page, scenarioId: number, scenarioCount: number, scenarioIndex: number) {
+  await openApp(page);
+  await pushPage(page, 'MyAnswerFormPage', { scenarioId, scenarioCount, scenarioIndex });
+  await expect(answerSelect(page, 'P2')).toBeVisible();
+}
+
+async function expectTutorAt(page: Page, list: Scenario[], index: number): Promise<void> {
+  await expect(topPage(page)).toHaveAttribute('data-page', 'MyTutorPage');
+  await expect(checkedTab(page)).toHaveText(list[index].title);
+  await expect(checkedTab(page)).toBeInViewport();
+  await expect(activePane(page).locator('.tutor-scenario')).toHaveText(list[index].scenario.trim(), {
+    useInnerText: false,
+  });
+}
+
+test.describe('the practice loop', () => {
+  test('from the dashboard card to 13 ticks for the model answer of the first scenario', async ({
+    page,
+    request,
+  }) => {
+    const done = watchConsole(page);
+    const list = await scenarios(request);
+    const ans = await modelAnswer(request, list[0].scenarioId);
+
+    await openAt(page, 'cus-page');
+    await topPage(page).getByRole('button', { name: 'CoD Tutor' }).click();
+    await expectTutorAt(page, list, 0);
+    await expect(topPage(page).locator('ion-segment-button')).toHaveText(list.map((s) => s.title));
+    await expect(spinner(page)).toHaveCount(0);
+
+    const answerRequest = page.waitForRequest(`${contentOrigin}/answer/${list[0].scenarioId}`);
+    await activePane(page).getByRole('button', { name: 'Write CoD' }).click();
+    await answerRequest;
+    await expect(topPage(page)).toHaveAttribute('data-page', 'MyAnswerFormPage');
+
+    // Every line lists its options in document order.
+    for (const [line, key] of allLines) {
+      await answerSelect(page, line).click();
+      const menu = page.locator('ion-popover.select-popover');
+      await expect(menu.locator('ion-radio')).toHaveText(ans[key].answers.map((a) => a.answer));
+      await page.keyboard.press('Escape');
+      await expect(menu).toHaveCount(0);
+    }
+
+    await fillModel(page, ans);
+    await expect(marks(page, 'right')).toHaveCount(0);
+    await check(page, 'OK');
+    await expect(marks(page, 'right')).toHaveCount(13);
+    await expect(marks(page, 'wrong')).toHaveCount(0);
+
+    // Each mark stands at the end of its own field.
+    const fields = form(page).locator('ion-select, ion-input');
+    await expect(fields).toHaveCount(13);
+    for (let i = 0; i < 13; i++) {
+      const field = (await fields.nth(i).boundingBox())!;
+      const mark = (await fields.nth(i).getByRole('img', { name: 'right' }).boundingBox())!;
+      expect(mark.x + mark.width).toBeLessThanOrEqual(field.x + field.width + 0.5);
+      expect(field.x + field.width - (mark.x + mark.width)).toBeLessThan(24);
+    }
+    done();
+  });
+
+  test('wrong entries get crosses, CANCEL changes nothing and marks change only on the next check', async ({
+    page,
+    request,
+  }) => {
+    const done = watchConsole(page);
+    const list = await scenarios(request);
+    const ans = await modelAnswer(request, list[1].scenarioId);
+    await openForm(page, list[1].scenarioId, list.length, 1);
+
+    await check(page, 'CANCEL');
+    await expect(marks(page, 'right')).toHaveCount(0);
+    await expect(marks(page, 'wrong')).toHaveCount(0);
+
+    await check(page, 'OK');
+    await expect(marks(page, 'wrong')).toHaveCount(13);
+
+    await fillModel(page, ans);
+    const wrongA = ans.p1a.answers.findIndex((a) => a.flag !== 1 && a.answer !== correctText(ans.p1a));
+    expect(wrongA, 'line Ia offers a wrong option').toBeGreaterThanOrEqual(0);
+    await choose(page, answerSelect(page, 'A'), wrongA);
+    const modelB = ans.p1b.timeInterval!.value;
+    await valueInput(page, 'B').fill(`0${modelB}`);
+    await expect(marks(page, 'wrong')).toHaveCount(13);
+
+    await check(page, 'OK');
+    await expect(marks(page, 'wrong')).toHaveCount(2);
+    await expect(markOf(answerSelect(page, 'A'))).toHaveAccessibleName('wrong');
+    await expect(markOf(form(page).locator('ion-input[data-line="B"]'))).toHaveAccessibleName('wrong');
+
+    // A fix shows only after the next check; CANCEL keeps the marks as they are.
+    await choose(
+      page,
+      answerSelect(page, 'A'),
+      ans.p1a.answers.findIndex((a) => a.flag === 1),
+    );
+    await check(page, 'CANCEL');
+    await expect(markOf(answerSelect(page, 'A'))).toHaveAccessibleName('wrong');
+    await check(page, 'OK');
+    await expect(marks(page, 'wrong')).toHaveCount(1);
+    done();
+  });
+
+  test('NEXT SCENARIO opens the tutor at the next scenario, and at the first after the last', async ({
+    page,
+    request,
+  }) => {
+    const done = watchConsole(page);
+    const list = await scenarios(request);
+    await openForm(page, list[0].scenarioId, list.length, 0);
+    await form(page).getByRole('button', { name: 'NEXT SCENARIO' }).click();
+    await expectTutorAt(page, list, 1);
+
+    const last = list.length - 1;
+    await pushPage(page, 'MyAnswerFormPage', {
+      scenarioId: list[last].scenarioId,
+      scenarioCount: list.length,
+      scenarioIndex: last,
+    });
+    await expect(answerSelect(page, 'P2')).toBeVisible();
+    await form(page).getByRole('button', { name: 'NEXT SCENARIO' }).click();
+    await expectTutorAt(page, list, 0);
+    expect(await stack(page)).toEqual([
+      'MySplashPage',
+      'MyAnswerFormPage',
+      'MyTutorPage',
+      'MyAnswerFormPage',
+      'MyTutorPage',
+    ]);
+    done();
+  });
+});
+
+test.describe('the tutor', () => {
+  test('selects the tab of its start position, and the last one for a position past the end', async ({
+    page,
+    request,
+  }) => {
+    const done = watchConsole(page);
+    const list = await scenarios(request);
+    await openApp(page);
+    const last = list.length - 1;
+    await pushPage(page, 'MyTutorPage', { startIndex: last });
+    await expectTutorAt(page, list, last);
+    await pushPage(page, 'MyTutorPage', { startIndex: list.length + 3 });
+    await expectTutorAt(page, list, last);
+    done();
+  });
+
+  test('a tapped tab shows its scenario and "Write CoD" opens the form for it', async ({ page, request }) => {
+    const done = watchConsole(page);
+    const list = await scenarios(request);
+    await openApp(page);
+    await pushPage(page, 'MyTutorPage', { startIndex: 0 });
+    await expectTutorAt(page, list, 0);
+    await topPage(page).locator('ion-segment-button').nth(1).click();
+    await expectTutorAt(page, list, 1);
+
+    const answerRequest = page.waitForRequest(`${contentOrigin}/answer/${list[1].scenarioId}`);
+    await activePane(page).getByRole('button', { name: 'Write CoD' }).click();
+    await answerRequest;
+    await expect(answerSelect(page, 'A')).toBeVisible();
+    // The form opened from position 1 goes back to the tutor at position 1.
+    await form(page).getByRole('button', { name: 'Back' }).click();
+    await expectTutorAt(page, list, 1);
+    done();
+  });
+
+  test('cuts a long scenario text off at 42% of the screen, with "Write CoD" at the bottom of the box below', async ({
+    page,
+  }) => {
+    const done = watchConsole(page);
+    await page.route(/\/tutor$/, (route) =>
+      route.fulfill({ path: path.join(fixtures, 'long-scenario.json'), contentType: 'application/json' }),
+    );
+    await openApp(page);
+    await pushPage(page, 'MyTutorPage', { startIndex: 0 });
+    const text = activePane(page).locator('.tutor-scenario');
+    await expect(text).toContainText('A 67-year-old man');
+    const box = (await text.boundingBox())!;
+    const button = (await activePane(page).getByRole('button', { name: 'Write CoD' }).boundingBox())!;
+    const near = (a: number, b: number) => expect(Math.abs(a - b), `${a} is near ${b}`).toBeLessThan(1.5);
+    near(box.height, 844 * 0.42);
+    expect(await text.evaluate((el) => el.scrollHeight > el.clientHeight + 100)).toBe(true);
+    // The button stands at the bottom of a 35% box right below the text, and spans the column.
+    near(button.y + button.height, box.y + box.height + 844 * 0.35);
+    near(button.width, 390 - 2 * 10);
+    near(button.x + button.width / 2, 390 / 2);
+    await expect(activePane(page).getByRole('button', { name: 'Write CoD' })).toBeInViewport();
+    done();
+  });
+
+  test('a swipe across the scenario moves to the next tab', async ({ page, request }) => {
+    const done = watchConsole(page);
+    const list = await scenarios(request);
+    await openApp(page);
+    await pushPage(page, 'MyTutorPage', { startIndex: 0 });
+    await expectTutorAt(page, list, 0);
+    // Swiper follows touches only; mouse drags do not move it.
+    const cdp = await page.context().newCDPSession(page);
+    const y = 400;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 330, y }] });
+    for (const x of [290, 230, 170, 110, 60]) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expectTutorAt(page, list, 1);
+    done();
+  });
+
+  test('back arrow and system back put a new dashboard on top and keep the tutor beneath', async ({
+    page,
+    request,
+  }) => {
+    const done = watchConsole(page);
+    const list = await scenarios(request);
+    await openApp(page);
+    await pushPage(page, 'MyTutorPage', { startIndex: 0 });
+    await expectTutorAt(page, list, 0);
+    await topPage(page).getByRole('button', { name: 'Back' }).click();
+    await expect(topPage(page)).toHaveAttribute('data-page', 'cus-page');
+    expect(await stack(page)).toEqual(['MySplashPage', 'MyTutorPage', 'cus-page']);
+
+    await pushPage(page, 'MyTutorPage', { startIndex: 1 });
+    await expectTutorAt(page, list, 1);
+    await systemBack(page);
+    await expect(topPage(page)).toHaveAttribute('data-page', 'cus-page');
+    expect(await stack(page)).toEqual(['MySplashPage', 'MyTutorPage', 'cus-page', 'MyTutorPage', 'cus-page']);
+    done();
+  });
+});
+
+test.describe('the answer form', () => {
+  test('back arrow and system back open the tutor at the same scenario, the form staying beneath', async ({
+    page,
+    request,
+  }) => {
+    const done = watchConsole(page);
+    const list = await scenarios(request);
+    await openForm(page, list[1].scenarioId, list.length, 1);
+    await form(page).getByRole('button', { name: 'Back' }).click();
+    await expectTutorAt(page, list, 1);
+
+    await pushPage(page, 'MyAnswerFormPage', {
+      scenarioId: list[1].scenarioId,
+      scenarioCount: list.length,
+      scenarioIndex: 1,
+    });
+    await expect(answerSelect(page, 'A')).toBeVisible();
+    await systemBack(page);
+    await expectTutorAt(page, list, 1);
+    expect(await stack(page)).toEqual([
+      'MySplashPage',
+      'MyAnswerFormPage',
+      'MyTutorPage',
+      'MyAnswerFormPage',
+      'MyTutorPage',
+    ]);
+    done();
+  });
+
+  test('shows the exact hints and the units in order, and a value field keeps three characters', async ({
+    page,
+    request,
+  }) => {
+    const done = watchConsole(page);
+    const list = await scenarios(request);
+    await openForm(page, list[0].scenarioId, list.length, 0);
+    await expect(form(page).locator('.answer-heading')).toHaveText(['PART -1', 'PART -2']);
+    await expect(form(page).locator('.answer-heading').first()).toHaveCSS('color', 'rgb(124, 77, 255)');
+    const hints = await form(page)
+      .locator('ion-select.answer-select-line')
+      .evaluateAll((els) => els.map((e) => (e as HTMLIonSelectElement).placeholder));
+    expect(hints).toEqual(['Select 1a', ' Select 1b', 'Select 1c', 'Select 1d', 'Select 2']);
+    await expect(unitSelect(page, 'A')).toHaveJSProperty('placeholder', 'Time');
+
+    await unitSelect(page, 'C').click();
+    const menu = page.locator('ion-popover.select-popover');
+    await expect(menu.locator('ion-radio')).toHaveText([
+      'Time interval',
+      'Years',
+      'Months',
+      'Weeks',
+      'Days',
+      'Hours',
+      'Minutes',
+      'None',
+    ]);
+    await menu.locator('ion-radio').nth(6).click();
+    await expect(unitSelect(page, 'C')).toHaveJSProperty('value', 'mi');
+
+    const value = valueInput(page, 'A');
+    await expect(value).toHaveAttribute('placeholder', 'Duration');
+    await expect(value).toHaveAttribute('inputmode', 'numeric');
+    await expect(value).toHaveAttribute('enterkeyhint', 'done');
+    await value.click();
+    await page.keyboard.type('1234');
+    await expect(value).toHaveValue('123');
+    await value.fill('98765');
+    await expect(value).toHaveValue('987');
+    done();
+  });
+
+  test('choosing an answer or tapping the column takes the focus from a value field', async ({
+    page,
+    request,
+  }) => {
+    const done = watchConsole(page);
+    const list = await scenarios(request);
+    await openForm(page, list[0].scenarioId, list.length, 0);
+    const value = valueInput(page, 'B');
+    await value.click();
+    await expect(value).toBeFocused();
+    await choose(page, answerSelect(page, 'A'), 0);
+    await expect(value).not.toBeFocused();
+
+    await value.click();
+    await expect(value).toBeFocused();
+    await form(page).locator('.answer-heading').first().click();
+    await expect(value).not.toBeFocused();
+
+    await value.click();
+    await page.keyboard.press('Enter');
+    await expect(value).not.toBeFocused();
+    done();
+  });
+
+  test('shrinks with the screen above a keyboard and still scrolls to its buttons', async ({
+    page,
+    request,
+  }) => {
+    const list = await scenarios(request);
+    await openForm(page, list[0].scenarioId, list.length, 0);
+    await valueInput(page, 'D').click();
+    // What a resizing on-screen keyboard leaves of the screen.
+    await page.setViewportSize({ width: 390, height: 480 });
+    const content = form(page).locator('ion-content');
+    await expect.poll(async () => (await content.boundingBox())!.height).toBeLessThan(480);
+    const next = form(page).getByRole('button', { name: 'NEXT SCENARIO' });
+    await next.scrollIntoViewIfNeeded();
+    await expect(next).toBeInViewport();
+  });
+});
+
+test.describe('faults', () => {
+  const connectionToast = 'Not Available Internet Connection!!!';
+  const serverToast = 'Server Not Response';
+  const toast = (page: Page, text: string) => page.locator(`ion-toast[data-toast="${text}"]`);
+
+  /**
+   * Goes offline once the reachability adapter has been loaded: the browser tests block the service
+   * worker that would otherwise serve its lazily loaded module offline.
+   */
+  async function goOffline(page: Page, context: BrowserContext): Promise<void> {
+    await pushPage(page, 'MyTutorPage', { startIndex: 0 });
+    await expect(topPage(page).locator('.tutor-pane').first()).toBeVisible();
+    await context.setOffline(true);
+  }
+
+  test('offline, the tutor shows the connection toast in the middle and keeps its spinner', async ({
+    page,
+    context,
+  }) => {
+    const done = watchConsole(page);
+    await openApp(page);
+    await goOffline(page, context);
+    await pushPage(page, 'MyTutorPage', { startIndex: 0 });
+    await expect(toast(page, connectionToast)).toBeVisible();
+    await expect(toast(page, connectionToast)).toHaveJSProperty('position', 'middle');
+    await expect(spinner(page)).toBeVisible();
+    await expect(topPage(page).locator('ion-segment-button')).toHaveCount(0);
+    // The way out still works (the toast in the middle does not cover the app bar).
+    await topPage(page).getByRole('button', { name: 'Back' }).click();
+    await expect(topPage(page)).toHaveAttribute('data-page', 'cus-page');
+    done();
+  });
+
+  test('offline, the form shows the connection toast in the middle, logs "no Connection" and keeps its spinner', async ({
+    page,
+    context,
+  }) => {
+    const done = watchConsole(page);
+    const logs: string[] = [];
+    page.on('console', (m) => logs.push(m.text()));
+    await openApp(page);
+    await goOffline(page, context);
+    await pushPage(page, 'MyAnswerFormPage', { scenarioId: 1, scenarioCount: 3, scenarioIndex: 2 });
+    await expect(toast(page, connectionToast)).toBeVisible();
+    await expect(toast(page, connectionToast)).toHaveJSProperty('position', 'middle');
+    expect(logs).toContain('no Connection');
+    await expect(spinner(page)).toBeVisible();
+    await expect(form(page).locator('ion-select')).toHaveCount(0);
+    await topPage(page).getByRole('button', { name: 'Back' }).click();
+    await expect(topPage(page)).toHaveAttribute('data-page', 'MyTutorPage');
+    done();
+  });
+
+  test('status 500 makes the tutor show "Server Not Response" at the bottom and keep its spinner', async ({
+    page,
+  }) => {
+    const done = watchConsole(page);
+    await page.route(/\/tutor$/, (route) => route.fulfill({ status: 500, body: '{}' }));
+    await openApp(page);
+    await pushPage(page, 'MyTutorPage', { startIndex: 0 });
+    await expect(toast(page, serverToast)).toBeVisible();
+    await expect(toast(page, serverToast)).toHaveJSProperty('position', 'bottom');
+    await expect(spinner(page)).toBeVisible();
+    done();
+  });
+
+  test('status 500 makes the form show "Server Not Response" in the middle and keep its spinner', async ({
+    page,
+  }) => {
+    const done = watchConsole(page);
+    await page.route(/\/answer\/\d+$/, (route) => route.fulfill({ status: 500, body: '{}' }));
+    await openApp(page);
+    await pushPage(page, 'MyAnswerFormPage', { scenarioId: 1, scenarioCount: 3, scenarioIndex: 0 });
+    await expect(toast(page, serverToast)).toBeVisible();
+    await expect(toast(page, serverToast)).toHaveJSProperty('position', 'middle');
+    await expect(spinner(page)).toBeVisible();
+    done();
+  });
+
+  test('an empty scenario list shows no spinner and no tabs', async ({ page }) => {
+    const done = watchConsole(page);
+    await page.route(/\/tutor$/, (route) => route.fulfill({ json: { responseData: [] } }));
+    await openApp(page);
+    await pushPage(page, 'MyTutorPage', { startIndex: 2 });
+    await expect(topPage(page).locator('#casetutor-page')).toBeVisible();
+    await expect(spinner(page)).toHaveCount(0);
+    await expect(topPage(page).locator('ion-segment-button')).toHaveCount(0);
+    await expect(topPage(page).locator('.tutor-pane')).toHaveCount(0);
+    await topPage(page).getByRole('button', { name: 'Back' }).click();
+    await expect(topPage(page)).toHaveAttribute('data-page', 'cus-page');
+    done();
+  });
+
+  test('a garbage body gives an empty tutor, and a form with empty dropdowns whose check gives 13 crosses', async ({
+    page,
+  }) => {
+    const done = watchConsole(page);
+    await page.route(/\/(tutor|answer\/\d+)$/, (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: '{"responseData": [ {"title": ' }),
+    );
+    await openApp(page);
+    await pushPage(page, 'MyTutorPage', { startIndex: 0 });
+    await expect(topPage(page).locator('#casetutor-page')).toBeVisible();
+    await expect(spinner(page)).toHaveCount(0);
+    await expect(topPage(page).locator('ion-segment-button')).toHaveCount(0);
+
+    await pushPage(page, 'MyAnswerFormPage', { scenarioId: 1, scenarioCount: 3, scenarioIndex: 0 });
+    await expect(answerSelect(page, 'A')).toBeVisible();
+    await expect(form(page).locator('ion-select-option')).toHaveCount(4 * unitIds.length);
+    await valueInput(page, 'A').fill('1');
+    await choose(page, unitSelect(page, 'A'), 1);
+    await check(page, 'OK');
+    await expect(marks(page, 'wrong')).toHaveCount(13);
+    done();
+  });
+});
+
+function correctText(line: Line): string | undefined {
+  let correct: string | undefined;
+  for (const a of line.answers) if (a.flag === 1) correct = a.answer;
+  return correct;
+}
