@@ -1,0 +1,238 @@
+/* global fetch, window, document, performance -- node globals here; the others run inside the page */
+// Measures the CoD Tutor on a slow phone: Chromium at 390x844 with the CPU slowed down four times.
+//   node bench/tutor.mjs [--runs 7] [--content content]
+// It builds the app with test hooks into a folder of its own, starts the content service and the app
+// server on free ports, and stops exactly the processes it started.
+//
+//   tutor shown: from the tap on the "CoD Tutor" card to the first frame showing the first scenario
+//                (includes loading "/tutor" from the local content service)
+//   marks shown: from the tap on "OK" in the check dialog to the first frame with all 13 marks drawn
+import { chromium } from '@playwright/test';
+import { spawn } from 'node:child_process';
+import { rm } from 'node:fs/promises';
+import net from 'node:net';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const { values } = parseArgs({
+  options: { runs: { type: 'string', default: '7' }, content: { type: 'string', default: 'content' } },
+});
+const runs = Math.max(1, Number(values.runs) || 7);
+const cpuSlowdown = 4;
+
+/** A port that is free now, together with the one after it (the content service's). */
+async function freePortPair() {
+  const bindable = (port) =>
+    new Promise((resolve) => {
+      const server = net.createServer();
+      server.once('error', () => resolve(false));
+      server.listen({ port, host: '127.0.0.1' }, () => server.close(() => resolve(true)));
+    });
+  for (let i = 0; i < 50; i++) {
+    const port = 20000 + Math.floor(Math.random() * 20000) * 2;
+    if ((await bindable(port)) && (await bindable(port + 1))) return port;
+  }
+  throw new Error('bench: no free pair of ports');
+}
+
+const children = [];
+
+/** Starts a process in a group of its own, so that stopping it also stops what it started. */
+function start(name, command, args, env = {}) {
+  const child = spawn(command, args, {
+    cwd: root,
+    env: { ...process.env, ...env },
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout.on('data', (d) => (output += d));
+  child.stderr.on('data', (d) => (output += d));
+  const entry = { name, child, output: () => output };
+  children.push(entry);
+  return entry;
+}
+
+function stopAll() {
+  for (const { child } of children.splice(0)) {
+    if (child.exitCode !== null || child.signalCode !== null) continue;
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      // Already gone.
+    }
+  }
+}
+
+function finished(entry) {
+  return new Promise((resolve, reject) =>
+    entry.child.once('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`bench: ${entry.name} failed:\n${entry.output()}`)),
+    ),
+  );
+}
+
+async function waitForUrl(url, entry, timeoutMs = 60_000) {
+  const until = Date.now() + timeoutMs;
+  while (Date.now() < until) {
+    if (entry.child.exitCode !== null) throw new Error(`bench: ${entry.name} exited:\n${entry.output()}`);
+    try {
+      const res = await fetch(url);
+      if (res.ok) return;
+    } catch {
+      // Not listening yet.
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`bench: ${url} did not answer within ${timeoutMs / 1000} s`);
+}
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+
+/**
+ * Resolves with the page's clock at the first animation frame in which `probe` returns a time: each probe
+ * returns performance.now() once what it waits for is drawn, and false before.
+ */
+async function firstFrameWhere(page, probe) {
+  const handle = await page.waitForFunction(probe, null, { polling: 'raf', timeout: 30_000 });
+  return handle.jsonValue();
+}
+
+/** Notes the page's clock at the next click, in the capture phase, before the app handles it. */
+async function armTapClock(page) {
+  await page.evaluate(() => {
+    window.__benchTapAt = undefined;
+    document.addEventListener('click', () => (window.__benchTapAt = performance.now()), {
+      capture: true,
+      once: true,
+    });
+  });
+}
+
+async function main(port, outDir) {
+  const env = { E2E_PORT: String(port), CERTIVO_OUT_DIR: outDir };
+  process.stdout.write(`bench: building the app into ${outDir} ...\n`);
+  await finished(start('build', process.execPath, ['scripts/build-test.mjs'], env));
+
+  const content = start('content service', path.join(root, 'node_modules/.bin/tsx'), [
+    'server/server.ts',
+    '--port',
+    String(port + 1),
+    '--content',
+    values.content,
+  ]);
+  const app = start('app server', process.execPath, [
+    'scripts/serve-app.mjs',
+    '--dir',
+    outDir,
+    '--port',
+    String(port),
+    '--content-origin',
+    `http://localhost:${port + 1}`,
+  ]);
+  await waitForUrl(`http://localhost:${port + 1}/tutor`, content);
+  await waitForUrl(`http://localhost:${port}/`, app);
+
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROME_PATH || '/usr/bin/chromium',
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+  const tutorTimes = [];
+  const marksTimes = [];
+  try {
+    for (let run = 0; run < runs; run++) {
+      const context = await browser.newContext({
+        baseURL: `http://localhost:${port}`,
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        serviceWorkers: 'block',
+      });
+      const page = await context.newPage();
+      await page.goto('/');
+      await page.waitForFunction(() => window.__certivoTest !== undefined);
+      await page.evaluate(() => window.__certivoTest.pushNamed('cus-page'));
+      const top = page.locator('.nav-page-top');
+      const card = top.getByRole('button', { name: 'CoD Tutor' });
+      await card.waitFor();
+      await page.waitForTimeout(300);
+
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+
+      await armTapClock(page);
+      await card.click();
+      const tutorShownAt = await firstFrameWhere(page, () => {
+        const text = document.querySelector('.nav-page-top .swiper-slide-active .tutor-scenario');
+        return (
+          !!text &&
+          text.textContent.length > 0 &&
+          text.getBoundingClientRect().height > 0 &&
+          performance.now()
+        );
+      });
+      tutorTimes.push(tutorShownAt - (await page.evaluate(() => window.__benchTapAt)));
+
+      await top.locator('.swiper-slide-active').getByRole('button', { name: 'Write CoD' }).click();
+      await top.locator('#answer-page ion-select').first().waitFor();
+      await top.getByRole('button', { name: 'CHECK ANSWER' }).click();
+      const ok = page
+        .locator('ion-alert:not(.overlay-hidden)')
+        .getByRole('button', { name: 'OK', exact: true });
+      await ok.waitFor();
+      await page.waitForTimeout(300);
+      await armTapClock(page);
+      await ok.click();
+      const marksShownAt = await firstFrameWhere(page, () => {
+        const marks = document.querySelectorAll('.nav-page-top .answer-mark');
+        return (
+          marks.length === 13 &&
+          [...marks].every((m) => m.shadowRoot?.querySelector('svg')) &&
+          performance.now()
+        );
+      });
+      marksTimes.push(marksShownAt - (await page.evaluate(() => window.__benchTapAt)));
+      await context.close();
+      process.stdout.write(`bench: run ${run + 1} of ${runs} done\n`);
+    }
+  } finally {
+    await browser.close();
+  }
+
+  const row = (name, xs) =>
+    `| ${name.padEnd(12)} | ${String(xs.length).padStart(4)} | ${median(xs).toFixed(0).padStart(9)} | ${Math.min(
+      ...xs,
+    )
+      .toFixed(0)
+      .padStart(6)} | ${Math.max(...xs)
+      .toFixed(0)
+      .padStart(6)} |`;
+  console.log(`\nCoD Tutor, Chromium 390x844, CPU slowed down ${cpuSlowdown}x (times in ms)\n`);
+  console.log('| measure      | runs | median ms | min ms | max ms |');
+  console.log('|--------------|------|-----------|--------|--------|');
+  console.log(row('tutor shown', tutorTimes));
+  console.log(row('marks shown', marksTimes));
+}
+
+const port = await freePortPair();
+const outDir = `dist-bench-${port}`;
+process.once('SIGINT', () => {
+  stopAll();
+  process.exit(130);
+});
+try {
+  await main(port, outDir);
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+  process.exitCode = 1;
+} finally {
+  stopAll();
+  await rm(path.join(root, outDir), { recursive: true, force: true });
+}
