@@ -1,29 +1,28 @@
-import { useIonToast } from '@ionic/react';
+import { toastController } from '@ionic/core/components';
+import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
 import { useEffect } from 'react';
 import { subscribeToasts } from './toast';
 
 /** Shows the toasts that pages and loaders request through showToast. */
 export function ToastHost(): null {
-  const [present] = useIonToast();
-  useEffect(
-    () =>
-      subscribeToasts((t) => {
-        const style = [
-          t.background ? `--background:${t.background}` : '',
-          t.color ? `--color:${t.color}` : '',
-          `--certivo-toast-font-size:${t.fontSize ?? 14}px`,
-        ]
-          .filter(Boolean)
-          .join(';');
-        void present({
+  useEffect(() => {
+    defineCustomElement();
+    return subscribeToasts((t) => {
+      void (async () => {
+        const toast = await toastController.create({
           message: t.message,
           duration: t.durationMs,
           position: t.position,
           cssClass: 'certivo-toast',
-          htmlAttributes: { style, 'data-toast': t.message },
+          htmlAttributes: { 'data-toast': t.message, 'data-position': t.position },
         });
-      }),
-    [present],
-  );
+        // Colours go on the element itself: the toolkit writes its own inline style when it presents.
+        if (t.background) toast.style.setProperty('--background', t.background);
+        if (t.color) toast.style.setProperty('--color', t.color);
+        toast.style.setProperty('--certivo-toast-font-size', `${t.fontSize ?? 14}px`);
+        await toast.present();
+      })();
+    });
+  }, []);
   return null;
 }

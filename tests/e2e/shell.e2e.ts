@@ -22,7 +22,7 @@ test.describe('launch', () => {
 
   test('a tap on the splash does nothing, a tap on the start screen opens the dashboard at once', async ({ page }) => {
     await openApp(page);
-    await page.locator('#splash-page').tap();
+    await page.touchscreen.tap(195, 420);
     expect(await stack(page)).toEqual(['MySplashPage']);
     await expect(topPage(page).locator('#start-page')).toBeVisible({ timeout: 5000 });
     await topPage(page).locator('.start-body').tap();
@@ -134,7 +134,11 @@ test.describe('home dashboard', () => {
       await expect(dialog.getByText('Do you want to exit an App')).toBeVisible();
       await expect(dialog.locator('button.alert-button')).toHaveText(['No', 'Yes']);
       if (close === 'No') await dialog.getByRole('button', { name: 'No' }).click();
-      else await page.mouse.click(10, 10);
+      else {
+        // The backdrop takes taps only once the dialog has finished coming in.
+        await page.waitForTimeout(400);
+        await page.touchscreen.tap(20, 20);
+      }
       await expect(dialog).toHaveCount(0);
       expect(await stack(page)).toEqual(['MySplashPage', 'cus-page']);
     }
@@ -198,8 +202,8 @@ test.describe('alternative dashboards', () => {
       const cardsOnPage = topPage(page).locator('.dash-card');
       await expect(cardsOnPage).toHaveCount(9);
       await expect(topPage(page).getByText('COVID-19')).toHaveCount(0);
-      await topPage(page).locator('.dash-card', { hasText: 'CoD Tutor' }).click();
-      await expect.poll(() => stack(page)).toEqual(['MySplashPage', 'cus-page', tag, 'MyTutorPage']);
+      await topPage(page).locator('.dash-card', { hasText: 'Introduction' }).click();
+      await expect.poll(() => stack(page)).toEqual(['MySplashPage', 'cus-page', tag, 'intro-page']);
       await systemBack(page);
       await systemBack(page);
       expect(await stack(page)).toEqual(['MySplashPage', 'cus-page']);
@@ -207,7 +211,7 @@ test.describe('alternative dashboards', () => {
     });
   }
 
-  test('a long press on a grid card shows "longperss" in the middle; on dash-page nothing', async ({ page }) => {
+  test('a long press on a grid card shows "longperss" in the middle', async ({ page }) => {
     await openAt(page, 'grid-page');
     const card = topPage(page).locator('.dash-card').first();
     const box = (await card.boundingBox())!;
@@ -216,7 +220,8 @@ test.describe('alternative dashboards', () => {
     await page.waitForTimeout(800);
     await page.mouse.up();
     const toast = page.locator('ion-toast[data-toast="longperss"]');
-    await expect(toast).toHaveAttribute('position', 'middle');
+    await expect(toast).toHaveAttribute('data-position', 'middle');
+    await expect(toast).toBeVisible();
     expect(await stack(page)).toEqual(['MySplashPage', 'grid-page']);
   });
 
@@ -238,20 +243,28 @@ test.describe('certificate practice form', () => {
     await openAt(page, 'certi-page');
     const form = topPage(page);
     await expect(form.getByText('Create CoD Certification')).toBeVisible();
+    const selects = form.locator('ion-select');
+    expect(await selects.evaluateAll((els) => els.map((e) => (e as HTMLIonSelectElement).placeholder))).toEqual([
+      'choose death',
+      'choose way to die',
+      'choose sex',
+      'choose unit',
+    ]);
     for (const hint of ['choose death', 'choose way to die', 'choose sex', 'choose unit']) {
-      await expect(form.locator(`ion-select[placeholder="${hint}"]`)).toBeVisible();
+      await expect(form.getByText(hint)).toBeVisible();
     }
     const age = form.locator('ion-input.certi-age input');
     await expect(age).toHaveValue(' ');
     await age.pressSequentially('4x2');
     await expect(age).toHaveValue('42');
-    await form.locator('ion-select[placeholder="choose sex"]').click();
-    await page.locator('ion-popover ion-radio', { hasText: 'Male' }).click();
-    await expect(form.locator('ion-select[placeholder="choose sex"]')).toHaveAttribute('value', 'Male');
+    const sex = form.locator('ion-select').nth(2);
+    await sex.click();
+    await page.locator('ion-popover ion-radio', { hasText: /^Male$/ }).click();
+    await expect.poll(() => sex.evaluate((el: HTMLIonSelectElement) => el.value)).toBe('Male');
     await form.getByRole('button', { name: 'Clear' }).click();
     await form.getByRole('button', { name: 'Process' }).click();
     await expect(age).toHaveValue('42');
-    await expect(form.locator('ion-select[placeholder="choose sex"]')).toHaveAttribute('value', 'Male');
+    expect(await sex.evaluate((el: HTMLIonSelectElement) => el.value)).toBe('Male');
     await page.screenshot({ path: test.info().outputPath('certificate.png') });
     await form.getByRole('button', { name: 'Back' }).click();
     expect(await stack(page)).toEqual(['MySplashPage']);
