@@ -60,7 +60,7 @@ function ChoiceField({
     <div className="certi-field">
       <IonSelect
         label={title}
-        labelPlacement="floating"
+        labelPlacement="stacked"
         fill="solid"
         placeholder={hint}
         interface="popover"
@@ -99,7 +99,7 @@ export function MyCertificatePage(): ReactElement {
                 <IonInput
                   className="certi-age"
                   label="Age"
-                  labelPlacement="floating"
+                  labelPlacement="stacked"
                   fill="solid"
                   inputmode="numeric"
                   value={age}
