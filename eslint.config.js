@@ -27,6 +27,13 @@ export default tseslint.config(
   },
   {
     files: ['**/*.{js,mjs}'],
-    languageOptions: { globals: { process: 'readonly', console: 'readonly', URL: 'readonly', setTimeout: 'readonly', clearTimeout: 'readonly' } },
+    languageOptions: {
+      globals: Object.fromEntries(
+        [
+          'process', 'console', 'URL', 'Buffer', 'fetch', 'performance', 'AbortController', 'TextDecoder', 'TextEncoder',
+          'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'window', 'document', 'history',
+        ].map((g) => [g, 'readonly']),
+      ),
+    },
   },
 );
