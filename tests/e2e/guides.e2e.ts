@@ -216,17 +216,10 @@ test.describe('the form-filling guide', () => {
     const menu = await stack(page);
     await button.click();
     await expect.poll(() => stack(page)).toEqual([...menu, 'MyCasePage']);
-    // The whole case book, not one condition's cases: the case list asks for /casebook (a page still
-    // being written shows the arguments it was given instead).
+    // The whole case book, not one condition's cases nor the COVID-19 ones.
     await expect
-      .poll(async () => {
-        if (requested.some((p) => p.endsWith('/casebook'))) return 'whole case book';
-        const detail = topPage(page).getByTestId('placeholder-detail');
-        if ((await detail.count()) && (await detail.textContent()) === 'id 0 mode 1')
-          return 'whole case book';
-        return 'not yet';
-      })
-      .toBe('whole case book');
+      .poll(() => requested.filter((p) => /\/(casebook|specific)\b/.test(p)))
+      .toEqual(['/casebook']);
     consoleClean();
   });
 });
@@ -458,6 +451,75 @@ test.describe('buttons in the flow and buttons over the text', () => {
 });
 
 test.describe("the pages' text", () => {
+  test('the Introduction carries its headings and quoted items, with the conditions for declaring', async ({
+    page,
+  }) => {
+    await openAt(page, 'intro-page');
+    const view = topPage(page).locator('.html-view');
+    await expect(view.locator('h3')).toHaveText([
+      'Why death declaration is important?',
+      'When to declare the cause of death?',
+      'Underlying Certivo',
+      'Definition',
+    ]);
+    await expect(view.locator('li li')).toHaveText([
+      'Health priorities in the country',
+      /^Health policies that prevent premature deaths/,
+      'The cause of death is known',
+      'The cause of death is natural',
+      'The doctor being the attending physician of the last illness of the deceased',
+      'The doctor has treated the deceased recently',
+      'The doctor has viewed the body',
+    ]);
+    await expect(view.locator('ul ul').first()).toHaveCSS('list-style-type', 'decimal');
+    await expect(view.locator('ul ul').last()).toHaveCSS('list-style-type', 'disc');
+    await expect(view.locator('ul').first()).toHaveCSS('list-style-type', 'square');
+    await expect(view.locator('b')).toHaveText(['underlying cause of death']);
+    await expect(view.locator('p').nth(-2)).toHaveText('(World Health Organization, 1994)');
+    await expect(view.locator('p').last()).toHaveText('CoD information flow in a health facility');
+  });
+
+  test('the identification tab lists the fields of the form and the certificate tab names its sections', async ({
+    page,
+  }) => {
+    await openAt(page, 'dec-page');
+    await tab(page, 'IDENTIFICATION FORM').click();
+    const pane = topPage(page).locator('.swiper-slide-active .html-view');
+    await expect(pane.locator('li')).toHaveText([
+      'District',
+      'Hospital',
+      'Ward number',
+      'Full Name of the deceased',
+      'National Identity Card Number',
+      'Date of death',
+      'Age at death',
+      'Sex',
+      'Address',
+      'Race',
+      /division of residence$/,
+    ]);
+    await expect(pane.locator('li').first()).toHaveCSS('color', 'rgb(102, 102, 102)');
+    await tab(page, 'MEDICAL CERTIFICATE').click();
+    await expect(topPage(page).locator('.swiper-slide-active .html-view b')).toHaveText([
+      'Details:',
+      'Part 1:',
+      'Part II:',
+      'Time interval:',
+    ]);
+  });
+
+  test('the general guidelines list the six rules of writing the form', async ({ page }) => {
+    await openAt(page, 'general-page');
+    await expect(topPage(page).locator('.swiper-slide-active li')).toHaveText([
+      'Write legibly, preferably in black ink',
+      'Make entries in block letters',
+      'To delete an entry, draw a single line across it. Do not use correction fluid or erase',
+      /^Verify the identification details of the deceased with the family/,
+      'Do not use abbreviations',
+      'Always complete the time interval column',
+    ]);
+  });
+
   test('on the AVOID tab every "For e.g.," stands on its own line, its examples on the next', async ({
     page,
   }) => {
