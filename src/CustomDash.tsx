@@ -144,6 +144,8 @@ export function MyCustomPage(): ReactElement {
   const [menuOpen, setMenuOpen] = useState(false);
 
   const onClickMenu = (item: 'Support' | 'Exit') => {
+    // The menu stops taking back presses as soon as a choice is made, not when it has finished closing.
+    setMenuOpen(false);
     dismissMenu();
     if (item === 'Support') nav.pushNamed(MySupportPage.tag);
     else void confirmExit();

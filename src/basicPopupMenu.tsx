@@ -29,6 +29,7 @@ function PopupMenuButton(): ReactElement {
   const confirmExit = useExitConfirmation();
   const [open, setOpen] = useState(false);
   const choose = (value: number) => {
+    setOpen(false);
     dismiss();
     if (value === 1) nav.pushNamed(MySupportPage.tag);
     else void confirmExit();
