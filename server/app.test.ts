@@ -204,6 +204,62 @@ describe('content service refusals', () => {
 });
 
 describe('content service on a socket', () => {
+  async function rawRequest(requestLine: string, headers = ''): Promise<{ head: string[]; body: string }> {
+    if (!app.server.listening) await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as { port: number };
+    const raw = await new Promise<string>((resolve, reject) => {
+      let received = '';
+      const socket = net.connect(port, '127.0.0.1', () => {
+        socket.write(`${requestLine} HTTP/1.1\r\nHost: localhost\r\n${headers}Connection: close\r\n\r\n`);
+      });
+      socket.on('data', (chunk) => (received += chunk.toString('latin1')));
+      socket.on('end', () => resolve(received));
+      socket.on('error', reject);
+    });
+    const split = raw.indexOf('\r\n\r\n');
+    return { head: raw.slice(0, split).split('\r\n'), body: raw.slice(split + 4) };
+  }
+
+  const headerMap = (head: string[]) =>
+    Object.fromEntries(
+      head
+        .slice(1)
+        .map((line) => [
+          line.slice(0, line.indexOf(':')).toLowerCase(),
+          line.slice(line.indexOf(':') + 1).trim(),
+        ])
+        .filter(([name]) => !['date', 'connection', 'keep-alive', 'transfer-encoding'].includes(name)),
+    );
+
+  it.each(['/tutor', '/answer/1', '/casebook/covid', '/specific/4', '/assets/certificates/b.png'])(
+    'answers GET %s on the wire exactly as its route does',
+    async (url) => {
+      const routed = await app.inject(url);
+      const wire = await rawRequest(`GET ${url}`);
+      expect(wire.head[0]).toBe('HTTP/1.1 200 OK');
+      const routedHead = ['HTTP/1.1 200 OK', ...Object.entries(routed.headers).map(([k, v]) => `${k}: ${v}`)];
+      expect(headerMap(wire.head)).toEqual(headerMap(routedHead));
+      expect(Buffer.from(wire.body, 'latin1').equals(routed.rawPayload)).toBe(true);
+    },
+  );
+
+  it('answers HEAD and a matching If-None-Match on the wire without a body', async () => {
+    const { headers } = await app.inject('/casebook');
+    const head = await rawRequest('HEAD /casebook');
+    expect(head.head[0]).toBe('HTTP/1.1 200 OK');
+    expect(headerMap(head.head)['content-length']).toBe(headers['content-length']);
+    expect(head.body).toBe('');
+    const cached = await rawRequest('GET /casebook', `If-None-Match: ${headers.etag}\r\n`);
+    expect(cached.head[0]).toBe('HTTP/1.1 304 Not Modified');
+    expect(cached.body).toBe('');
+  });
+
+  it('routes a document path with a query string like any other request', async () => {
+    const res = await rawRequest('GET /tutor?from=test');
+    expect(res.head[0]).toBe('HTTP/1.1 200 OK');
+    expect(decodeScenaList(responseData(res.body))).toHaveLength(2);
+  });
+
   // inject() normalises the URL as a browser would; a raw request line reaches the router unchanged.
   it.each([
     { name: 'parent segments', target: '/assets/certificates/../secret.txt', status: 404 },
@@ -217,19 +273,9 @@ describe('content service on a socket', () => {
       status: 404,
     },
   ])('refuses $name sent as a raw request line', async ({ target, status }) => {
-    const address = await app.listen({ port: 0, host: '127.0.0.1' });
-    const { port } = new URL(address);
-    const raw = await new Promise<string>((resolve, reject) => {
-      let received = '';
-      const socket = net.connect(Number(port), '127.0.0.1', () => {
-        socket.write(`GET ${target} HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n`);
-      });
-      socket.on('data', (chunk) => (received += chunk.toString('latin1')));
-      socket.on('end', () => resolve(received));
-      socket.on('error', reject);
-    });
-    expect(raw.split('\r\n')[0]).toBe(`HTTP/1.1 ${status} ${status === 404 ? 'Not Found' : 'Bad Request'}`);
-    expect(raw).not.toMatch(/TOP SECRET|root:/);
+    const res = await rawRequest(`GET ${target}`);
+    expect(res.head[0]).toBe(`HTTP/1.1 ${status} ${status === 404 ? 'Not Found' : 'Bad Request'}`);
+    expect(res.body).not.toMatch(/TOP SECRET|root:/);
   });
 });
 

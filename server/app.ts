@@ -1,4 +1,4 @@
-import type { OutgoingHttpHeaders } from 'node:http';
+import http, { type IncomingMessage, type OutgoingHttpHeaders, type ServerResponse } from 'node:http';
 import Fastify, {
   type FastifyInstance,
   type FastifyPluginAsync,
@@ -11,13 +11,15 @@ import { buildDocuments, checkServedDocuments, type Document } from './documents
 export interface ContentServiceOptions {
   /** The content folder: tutor.json, answers/, cases/, certificates/, assets/. */
   contentDir: string;
+  /** Receives the prepared documents by exact request path once they are built. */
+  onPrepared?: (documents: ReadonlyMap<string, Prepared>) => void;
 }
 
 const allow = 'GET, HEAD, OPTIONS';
 const refusedMethods = ['POST', 'PUT', 'PATCH', 'DELETE', 'TRACE', 'QUERY'] as const;
 
 /** A document with everything a response needs computed once, so that a request costs one lookup. */
-interface Prepared {
+export interface Prepared {
   etag: string;
   body: Buffer;
   ok: OutgoingHttpHeaders;
@@ -75,12 +77,9 @@ export function etagMatches(ifNoneMatch: string, etag: string): boolean {
   return false;
 }
 
-function send(request: FastifyRequest, reply: FastifyReply, doc: Prepared): void {
-  const ifNoneMatch = request.headers['if-none-match'];
-  // The bodies and headers are final, so the reply pipeline (serialisers, hooks) has nothing to add;
-  // writing straight to the socket response is what lets this route keep up with a static file server.
-  reply.hijack();
-  const res = reply.raw;
+/** Writes a prepared document, or 304 when the client already holds it. */
+function writePrepared(req: IncomingMessage, res: ServerResponse, doc: Prepared): void {
+  const ifNoneMatch = req.headers['if-none-match'];
   if (ifNoneMatch !== undefined && etagMatches(ifNoneMatch, doc.etag)) {
     res.writeHead(304, doc.notModified);
     res.end();
@@ -89,6 +88,12 @@ function send(request: FastifyRequest, reply: FastifyReply, doc: Prepared): void
   res.writeHead(200, doc.ok);
   // Node leaves the body out of a HEAD response and keeps the Content-Length.
   res.end(doc.body);
+}
+
+function send(request: FastifyRequest, reply: FastifyReply, doc: Prepared): void {
+  // The bodies and headers are final, so the reply pipeline (serialisers, hooks) has nothing to add.
+  reply.hijack();
+  writePrepared(request.raw, reply.raw, doc);
 }
 
 const decimalId = /^[1-9][0-9]{0,8}$/;
@@ -104,6 +109,7 @@ export const contentService: FastifyPluginAsync<ContentServiceOptions> = async (
 
   const prepared = new Map<string, Prepared>();
   for (const [docPath, doc] of documents) prepared.set(docPath, prepare(doc));
+  opts.onPrepared?.(prepared);
 
   const routes: Array<{ url: string; handler: (request: FastifyRequest, reply: FastifyReply) => unknown }> =
     [];
@@ -188,20 +194,42 @@ export const contentService: FastifyPluginAsync<ContentServiceOptions> = async (
 // Routes, not-found and error handlers belong to the root instance, not to an encapsulated child.
 (contentService as unknown as Record<symbol, boolean>)[Symbol.for('skip-override')] = true;
 
-/** Builds the service with the server settings it is measured with; call ready() or listen() next. */
+/**
+ * Builds the service with the server settings it is measured with; call ready() or listen() next.
+ *
+ * A GET or HEAD whose URL is exactly the path of a document is answered before the router: the answer
+ * is the same prepared one the route would write, and skipping the request and reply objects is what
+ * lets one Node process keep pace with a static file server. Every other request (a query string,
+ * another spelling, a refusal) goes through Fastify. inject() always takes the Fastify route.
+ */
 export function buildApp(opts: ContentServiceOptions): FastifyInstance {
+  let direct: ReadonlyMap<string, Prepared> = new Map();
   const app = Fastify({
     logger: false,
     exposeHeadRoutes: false,
     bodyLimit: 1024,
     return503OnClosing: true,
+    serverFactory: (handler) =>
+      http.createServer((req, res) => {
+        if (req.method === 'GET' || req.method === 'HEAD') {
+          const doc = direct.get(req.url ?? '');
+          if (doc) return writePrepared(req, res, doc);
+        }
+        handler(req, res);
+      }),
     frameworkErrors: (error, _request, reply) => {
       // Malformed URLs (bad percent-encoding and the like) are the client's fault.
       void error;
       sendError(reply, 400);
     },
   });
-  void app.register(contentService, opts);
+  void app.register(contentService, {
+    ...opts,
+    onPrepared: (documents) => {
+      direct = documents;
+      opts.onPrepared?.(documents);
+    },
+  });
   return app;
 }
 

@@ -1,0 +1,142 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { lineKeys, type P } from '../src/main/CoDAnswer';
+import { isJsonObject } from '../src/main/json';
+import { loadContent, type LoadedContent } from './contentCheck';
+
+/**
+ * The bundled content is what the app teaches on a fresh machine, so it is held to the certification
+ * rules it teaches, not only to the rules the service needs.
+ */
+const contentDir = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'content');
+const noFurtherCondition = 'No further condition';
+const modesOfDying =
+  /\b(cardiac arrest|cardiorespiratory arrest|cardiopulmonary arrest|respiratory arrest|respiratory failure|heart failure|cardiac failure|shock|multi-organ failure|brain death|asphyxia|old age|senility)\b/i;
+const minutes: Record<string, number> = { mi: 1, h: 60, d: 1440, w: 10080, m: 43800, y: 525600 };
+
+let content: LoadedContent;
+let problems: unknown[];
+
+beforeAll(async () => {
+  ({ content, problems } = await loadContent(contentDir));
+});
+
+const right = (line: P | undefined) => line?.answers.find((a) => a.flag === 1)?.answer ?? '';
+const answers = () => [...content.answers.values()];
+const partOne = ['p1a', 'p1b', 'p1c', 'p1d'] as const;
+
+function allTexts(value: unknown): string[] {
+  if (typeof value === 'string') return [value];
+  if (Array.isArray(value)) return value.flatMap(allTexts);
+  if (isJsonObject(value)) return Object.values(value).flatMap(allTexts);
+  return [];
+}
+
+describe('sample content', () => {
+  it('passes the content checks', () => {
+    expect(problems).toEqual([]);
+    expect(content.header).toBeDefined();
+  });
+
+  it('offers at least 12 scenarios covering the nine specific conditions and COVID-19', () => {
+    expect(content.scenarios.length).toBeGreaterThanOrEqual(12);
+    const covered = new Set(
+      content.scenarios.map(({ source }) => (source.covid === true ? 'covid' : String(source.conditionId))),
+    );
+    expect([...covered].sort()).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', 'covid']);
+  });
+
+  it('needs all four Part I lines in some scenarios and only two or three in others', () => {
+    const used = answers().map(
+      (a) => partOne.filter((k) => right(a.record[k]) !== noFurtherCondition).length,
+    );
+    expect(used).toContain(4);
+    expect(used.some((n) => n === 2 || n === 3)).toBe(true);
+    expect(Math.min(...used)).toBeGreaterThanOrEqual(2);
+  });
+
+  it('has a case book of at least 8 cases, 3 of COVID-19 and 2 for each of conditions 2 to 6', () => {
+    expect(content.cases.length).toBeGreaterThanOrEqual(8);
+    expect(content.cases.filter((c) => c.covid)).toHaveLength(3);
+    for (const n of [2, 3, 4, 5, 6]) {
+      expect(
+        content.cases.filter((c) => c.conditionId === n).length,
+        `condition ${n}`,
+      ).toBeGreaterThanOrEqual(2);
+    }
+  });
+});
+
+describe('sample content follows the rules of certification', () => {
+  it('marks an unused line with "No further condition", unit None and value 0, only below the used lines', () => {
+    for (const a of answers()) {
+      let unused = false;
+      for (const key of partOne) {
+        const line = a.record[key];
+        const isUnused = right(line) === noFurtherCondition;
+        expect(!isUnused && unused, `${a.file} ${key}: a used line below an unused one`).toBe(false);
+        if (isUnused) expect(line?.timeInterval, `${a.file} ${key}`).toEqual({ period: 'None', value: 0 });
+        unused ||= isUnused;
+      }
+    }
+  });
+
+  it('writes one condition per right answer, never joined by "and", "with", "&" or commas', () => {
+    for (const a of answers()) {
+      for (const key of lineKeys) {
+        expect(right(a.record[key]), `${a.file} ${key}`).not.toMatch(/\band\b|\bwith\b|&|,/i);
+      }
+    }
+  });
+
+  it('never gives a mode of dying or a vague term as a right answer or a case condition', () => {
+    for (const a of answers()) {
+      for (const key of lineKeys) expect(right(a.record[key]), `${a.file} ${key}`).not.toMatch(modesOfDying);
+    }
+    for (const c of content.cases) {
+      for (const e of c.record.explanation) expect(e.condition, c.file).not.toMatch(modesOfDying);
+    }
+  });
+
+  it('gives no Part I line a longer interval than the line below it', () => {
+    for (const a of answers()) {
+      const spans = partOne
+        .map((k) => a.record[k]?.timeInterval)
+        .filter((t) => t && t.period !== 'None')
+        .map((t) => (t!.value ?? 0) * minutes[t!.period!]);
+      expect(spans, a.file).toEqual([...spans].sort((x, y) => x - y));
+    }
+  });
+
+  it('never repeats a Part I answer in Part II', () => {
+    for (const a of answers()) {
+      const chain = partOne.map((k) => right(a.record[k]));
+      expect(chain, a.file).not.toContain(right(a.record.p2));
+    }
+  });
+
+  it('explains the lowest used Part I line of every certificate as its underlying cause', () => {
+    for (const c of content.cases) {
+      const lines = (c.source.explanation as Array<{ line: string; type: string }>).filter(
+        (e) => e.line !== 'II',
+      );
+      const underlying = lines.filter((e) => e.type === 'Underlying cause');
+      expect(underlying, c.file).toEqual([lines[lines.length - 1]]);
+    }
+  });
+
+  it('uses no abbreviation but COVID-19', () => {
+    const texts = [
+      ...content.scenarios.flatMap((s) => allTexts(s.source)),
+      ...answers().flatMap((a) => allTexts(a.source)),
+      ...content.cases.flatMap((c) => allTexts(c.source)),
+    ];
+    const abbreviations = texts.flatMap((t) =>
+      [...t.matchAll(/\b[A-Z][A-Z0-9]+\b|\b[a-z]+\.[a-z]+\./g)]
+        .map((m) => m[0])
+        .filter((w) => w !== 'COVID' && w !== 'II'),
+    );
+    expect(abbreviations).toEqual([]);
+  });
+});
