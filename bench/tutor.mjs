@@ -1,4 +1,3 @@
-/* global fetch, window, document, performance -- node globals here; the others run inside the page */
 // Measures the CoD Tutor on a slow phone: Chromium at 390x844 with the CPU slowed down four times.
 //   node bench/tutor.mjs [--runs 7] [--content content]
 // It builds the app with test hooks into a folder of its own, starts the content service and the app
