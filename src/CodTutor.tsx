@@ -1,5 +1,5 @@
 import { IonPage, IonSpinner } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { MyCustomPage } from './CustomDash';
 import { MyAnswerFormPage } from './FillAnswerForm';
 import { AppBar } from './frame/AppBar';
@@ -15,18 +15,6 @@ import {
 import { NestedAppRoot } from './platform/NestedAppRoot';
 import { useBackHandler, useNavigator } from './platform/navigator';
 import './CodTutor.css';
-
-/** Scrolls a scrollable tab strip so that the tab at `index` stands in its middle, once its buttons are drawn. */
-async function revealTab(strip: HTMLIonSegmentElement, index: number, isAlive: () => boolean): Promise<void> {
-  const buttons = Array.from(strip.querySelectorAll('ion-segment-button'));
-  await Promise.all([strip, ...buttons].map((el) => el.componentOnReady?.()));
-  await new Promise((resolve) => requestAnimationFrame(resolve));
-  const button = buttons[index];
-  if (!isAlive() || !button) return;
-  const s = strip.getBoundingClientRect();
-  const b = button.getBoundingClientRect();
-  strip.scrollTo({ left: strip.scrollLeft + (b.x - s.x - s.width / 2 + b.width / 2), behavior: 'instant' });
-}
 
 /** The scenario tutor: one tab per practice scenario, each with a "Write CoD" button to the answer form. */
 export function MyTutorPage({ startIndex }: { startIndex: number }): ReactElement {
@@ -47,22 +35,6 @@ export function MyTutorPage({ startIndex }: { startIndex: number }): ReactElemen
       alive = false;
     };
   }, [_fetchData]);
-
-  // The strip scrolls a newly chosen tab into view itself, but not the start tab: its buttons arrive
-  // together with the selection, before they have a width. Scroll it there once they are ready.
-  const tabsRef = useRef<HTMLDivElement>(null);
-  const loadedTab = state.scenarioCount > 0 ? state.selectedTab : undefined;
-  useEffect(() => {
-    const strip = tabsRef.current?.querySelector('ion-segment');
-    if (loadedTab === undefined || !strip) return;
-    let alive = true;
-    void revealTab(strip, loadedTab, () => alive);
-    return () => {
-      alive = false;
-    };
-    // Only for the tab selected when the scenarios arrive.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [state.scenarios]);
 
   const toDashboard = () => nav.pushNamed(MyCustomPage.tag);
   const _onBackPressed = () => {
@@ -91,7 +63,7 @@ export function MyTutorPage({ startIndex }: { startIndex: number }): ReactElemen
         title="Tutor"
         onBack={toDashboard}
         bottom={
-          <div className="tutor-tabs" ref={tabsRef}>
+          <div className="tutor-tabs">
             <TabStrip
               labels={state.scenarios.map((s) => s.title ?? '')}
               selection={selection}

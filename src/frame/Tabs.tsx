@@ -35,10 +35,38 @@ interface TabStripProps {
   className?: string;
 }
 
+/** Scrolls a scrollable strip so that the tab at `index` stands in its middle, once its buttons are drawn. */
+async function revealTab(strip: HTMLIonSegmentElement, index: number, isAlive: () => boolean): Promise<void> {
+  const buttons = Array.from(strip.querySelectorAll('ion-segment-button'));
+  await Promise.all([strip, ...buttons].map((el) => el.componentOnReady?.()));
+  await new Promise((resolve) => requestAnimationFrame(resolve));
+  const button = buttons[index];
+  if (!isAlive() || !button) return;
+  const s = strip.getBoundingClientRect();
+  const b = button.getBoundingClientRect();
+  strip.scrollTo({ left: strip.scrollLeft + (b.x - s.x - s.width / 2 + b.width / 2), behavior: 'instant' });
+}
+
 /** A tab strip: orange unselected labels, white selected label underlined as wide as the label. */
 export function TabStrip({ labels, selection, scrollable = true, label, className }: TabStripProps): ReactElement {
+  const strip = useRef<HTMLIonSegmentElement>(null);
+  // The strip scrolls a newly chosen tab into view itself, but not the first selection: its buttons
+  // arrive together with it, before they have a width. Scroll it there once they are ready.
+  const count = labels.length;
+  useEffect(() => {
+    const el = strip.current;
+    if (!scrollable || !el || count === 0) return;
+    let alive = true;
+    void revealTab(el, selection.index, () => alive);
+    return () => {
+      alive = false;
+    };
+    // Only when the tabs arrive, not on every selection.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [count, scrollable]);
   return (
     <IonSegment
+      ref={strip}
       className={`tab-strip${scrollable ? ' tab-strip-scrollable' : ' tab-strip-fixed'}${className ? ` ${className}` : ''}`}
       scrollable={scrollable}
       value={labels.length ? String(selection.index) : undefined}
