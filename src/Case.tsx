@@ -8,7 +8,14 @@ import { AppBar } from './frame/AppBar';
 import { ImageSheet } from './frame/ImageSheet';
 import { SwipePanes, TabStrip, useTabSelection, type TabSelection } from './frame/Tabs';
 import type { Cases, Explanation } from './main/CaseBook';
-import { _fetchData, _setRemark, afterLoad, certificateAddress, initialCasePageState, type CasePageState } from './main/caseList';
+import {
+  _fetchData,
+  _setRemark,
+  afterLoad,
+  certificateAddress,
+  initialCasePageState,
+  type CasePageState,
+} from './main/caseList';
 import { serverBaseUrl } from './main/settings';
 import { useBackHandler, useNavigator } from './platform/navigator';
 import { useNetworkImage, type NetworkImageState } from './platform/NetworkImage';
@@ -22,7 +29,9 @@ const explanationTab = 'Explanation';
 /** The progress spinner of the case book, drawn with a stroke 4 wide. */
 function CaseSpinner({ className, label }: { className: string; label: string }): ReactElement {
   // The circular spinner's stroke is 5.6/48 of its size, so 34.3 px gives a stroke of 4 px.
-  return <IonSpinner className={`case-spinner ${className}`} name="circular" color="primary" aria-label={label} />;
+  return (
+    <IonSpinner className={`case-spinner ${className}`} name="circular" color="primary" aria-label={label} />
+  );
 }
 
 /** The case list page: one tab and one case view for each case of the case set that `mode` chooses. */
@@ -68,7 +77,13 @@ function _scaffold(state: CasePageState, selection: TabSelection, pop: () => voi
         ) : state.count > 0 ? (
           <SwipePanes selection={selection} className="case-panes">
             {state.cases.map((c, i) => (
-              <SecondWidget key={i} cases={state.cases} explanation={c.explanation} index={i} />
+              <SecondWidget
+                key={i}
+                cases={state.cases}
+                explanation={c.explanation}
+                index={i}
+                shown={selection.index === i}
+              />
             ))}
           </SwipePanes>
         ) : null}
@@ -82,14 +97,24 @@ interface SecondWidgetProps {
   /** The explanation lines of this view's own case. */
   explanation: readonly Explanation[];
   index: number;
+  /** Whether the case is the one on screen; its certificate is fetched once it has been. */
+  shown?: boolean;
 }
 
 /** The case view: narration, certificate and, when the case has explanation lines, their explanation. */
-export function SecondWidget({ cases, explanation, index }: SecondWidgetProps): ReactElement {
-  const labels = explanation.length > 0 ? [narrationTab, certificateTab, explanationTab] : [narrationTab, certificateTab];
+export function SecondWidget({ cases, explanation, index, shown = true }: SecondWidgetProps): ReactElement {
+  const labels =
+    explanation.length > 0 ? [narrationTab, certificateTab, explanationTab] : [narrationTab, certificateTab];
   const inner = useTabSelection(labels.length);
   const theCase = cases[index];
-  const image = useNetworkImage(certificateAddress(serverBaseUrl, theCase?.certificate));
+  // Every case of the book is laid out at once; only the ones the user reaches download their image.
+  const [reached, setReached] = useState(shown);
+  useEffect(() => {
+    if (shown) setReached(true);
+  }, [shown]);
+  const image = useNetworkImage(certificateAddress(serverBaseUrl, theCase?.certificate), {
+    enabled: reached,
+  });
   const [sheetOpen, setSheetOpen] = useState(false);
   const _settingModalBottomSheet = (_index: number) => setSheetOpen(true);
   const alt = `Certificate of ${theCase?.caseBook ?? 'the case'}`;
@@ -101,7 +126,12 @@ export function SecondWidget({ cases, explanation, index }: SecondWidgetProps): 
       <div key="narration" className="case-scroll">
         <p className="case-narration">{theCase?.narration}</p>
       </div>,
-      <CertificatePane key="certificate" image={image} alt={alt} onTap={() => _settingModalBottomSheet(index)} />,
+      <CertificatePane
+        key="certificate"
+        image={image}
+        alt={alt}
+        onTap={() => _settingModalBottomSheet(index)}
+      />,
       ...(explanation.length > 0
         ? [
             <div key="explanation" className="case-scroll case-explanation">
@@ -173,7 +203,15 @@ export function createCard(lines: readonly Explanation[]): ReactElement {
  * The certificate pane: the image over a spinner that shows until the image has loaded (and stays when
  * it cannot be loaded); the whole pane is one tap target with a 200 ms ink splash.
  */
-function CertificatePane({ image, alt, onTap }: { image: NetworkImageState; alt: string; onTap: () => void }): ReactElement {
+function CertificatePane({
+  image,
+  alt,
+  onTap,
+}: {
+  image: NetworkImageState;
+  alt: string;
+  onTap: () => void;
+}): ReactElement {
   const [shown, setShown] = useState<string | undefined>(undefined);
   const [ink, setInk] = useState<{ n: number; x: number; y: number } | null>(null);
   const loaded = image.src !== undefined && shown === image.src;
@@ -226,7 +264,13 @@ function CertificatePane({ image, alt, onTap }: { image: NetworkImageState; alt:
  * first; only a swipe past the first or last pane moves on to the neighbouring case, so that the cases
  * stay reachable by swiping while the inner tabs take every swipe they can use.
  */
-function InnerPanes({ selection, children }: { selection: TabSelection; children: ReactNode[] }): ReactElement {
+function InnerPanes({
+  selection,
+  children,
+}: {
+  selection: TabSelection;
+  children: ReactNode[];
+}): ReactElement {
   const swiperRef = useRef<SwiperCore | null>(null);
   useEffect(() => {
     const s = swiperRef.current;

@@ -64,13 +64,16 @@ describe('loading a case set', () => {
   it.each([
     { name: 'a known mode', mode: 1 },
     { name: 'a mode that names no case set', mode: 3 },
-  ])('shows the connection toast at the bottom and sends nothing without a network link, for $name', async ({ mode }) => {
-    const { deps, urls, toasts } = fakeFetchDeps({ connectivity: 'none' });
-    const load = await _fetchData(0, mode, { isAlive: () => true, deps });
-    expect(load.kind).toBe('offline');
-    expect(urls).toEqual([]);
-    expect(toasts.map((t) => [t.message, t.position])).toEqual([[connectionToastText, 'bottom']]);
-  });
+  ])(
+    'shows the connection toast at the bottom and sends nothing without a network link, for $name',
+    async ({ mode }) => {
+      const { deps, urls, toasts } = fakeFetchDeps({ connectivity: 'none' });
+      const load = await _fetchData(0, mode, { isAlive: () => true, deps });
+      expect(load.kind).toBe('offline');
+      expect(urls).toEqual([]);
+      expect(toasts.map((t) => [t.message, t.position])).toEqual([[connectionToastText, 'bottom']]);
+    },
+  );
 
   it('shows the server toast at the bottom for a status other than 200', async () => {
     const { deps, toasts } = fakeFetchDeps({ respond: () => jsonResponse('gone', { status: 404 }) });
@@ -127,7 +130,11 @@ describe('the remark under the explanation', () => {
     { name: 'the text "null" as a single space', remark: 'null', shown: ' ' },
     { name: 'an empty remark as no text', remark: '', shown: '' },
     { name: 'an absent remark as nothing at all', remark: undefined, shown: undefined },
-    { name: 'any other remark as received', remark: ' Null or not, it stays. ', shown: ' Null or not, it stays. ' },
+    {
+      name: 'any other remark as received',
+      remark: ' Null or not, it stays. ',
+      shown: ' Null or not, it stays. ',
+    },
     { name: '"NULL" in capitals as received', remark: 'NULL', shown: 'NULL' },
   ])('shows $name', ({ remark, shown }) => {
     const cases = [makeCase({ remark: 'first' }), makeCase({ remark })];
@@ -144,15 +151,39 @@ describe('the certificate address', () => {
   const base = 'http://content.test';
 
   it.each([
-    { name: 'an ordinary file name unchanged', file: 'case-01.png', address: `${base}/assets/certificates/case-01.png` },
+    {
+      name: 'an ordinary file name unchanged',
+      file: 'case-01.png',
+      address: `${base}/assets/certificates/case-01.png`,
+    },
     { name: 'a space encoded', file: 'case 01.png', address: `${base}/assets/certificates/case%2001.png` },
-    { name: 'slashes encoded into the one segment', file: '../../tutor', address: `${base}/assets/certificates/..%2F..%2Ftutor` },
+    {
+      name: 'slashes encoded into the one segment',
+      file: '../../tutor',
+      address: `${base}/assets/certificates/..%2F..%2Ftutor`,
+    },
     { name: 'a backslash encoded', file: '..\\secret', address: `${base}/assets/certificates/..%5Csecret` },
-    { name: 'a question mark encoded', file: 'a.png?x=1', address: `${base}/assets/certificates/a.png%3Fx%3D1` },
+    {
+      name: 'a question mark encoded',
+      file: 'a.png?x=1',
+      address: `${base}/assets/certificates/a.png%3Fx%3D1`,
+    },
     { name: 'a hash encoded', file: 'a#b.png', address: `${base}/assets/certificates/a%23b.png` },
-    { name: 'a percent sign encoded, so encoded dots stay text', file: '%2e%2e', address: `${base}/assets/certificates/%252e%252e` },
-    { name: 'letters beyond ASCII as UTF-8', file: 'Ménière.png', address: `${base}/assets/certificates/M%C3%A9ni%C3%A8re.png` },
-    { name: 'a name that merely starts with dots', file: '..png', address: `${base}/assets/certificates/..png` },
+    {
+      name: 'a percent sign encoded, so encoded dots stay text',
+      file: '%2e%2e',
+      address: `${base}/assets/certificates/%252e%252e`,
+    },
+    {
+      name: 'letters beyond ASCII as UTF-8',
+      file: 'Ménière.png',
+      address: `${base}/assets/certificates/M%C3%A9ni%C3%A8re.png`,
+    },
+    {
+      name: 'a name that merely starts with dots',
+      file: '..png',
+      address: `${base}/assets/certificates/..png`,
+    },
     { name: 'no address for "."', file: '.', address: undefined },
     { name: 'no address for ".."', file: '..', address: undefined },
     { name: 'no address for an empty name', file: '', address: undefined },

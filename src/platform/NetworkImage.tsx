@@ -19,16 +19,21 @@ interface Loaded {
 }
 
 /**
- * Loads an image through the disk cache. One object address per view; it is released when the view
- * goes or the address changes.
+ * Loads an image through the disk cache, once `enabled` (so that views laid out ahead of time fetch
+ * nothing). One object address per view; it is released when the view goes or the address changes.
  */
-export function useNetworkImage(url: string | undefined): NetworkImageState {
+export function useNetworkImage(
+  url: string | undefined,
+  opts: { enabled?: boolean } = {},
+): NetworkImageState {
+  const enabled = opts.enabled ?? true;
   // A retry belongs to the address it was made for; a new address starts again at attempt 0.
   const [retry, setRetry] = useState<{ url: string | undefined; attempt: number }>({ url, attempt: 0 });
   const attempt = retry.url === url ? retry.attempt : 0;
   const [loaded, setLoaded] = useState<Loaded>({ url, attempt: 0, failed: url === undefined });
 
   useEffect(() => {
+    if (!enabled) return;
     if (url === undefined) {
       setLoaded({ url, attempt, failed: true });
       return;
@@ -44,7 +49,10 @@ export function useNetworkImage(url: string | undefined): NetworkImageState {
         setLoaded({ url, attempt, src: objectUrl, fromCache: image.fromCache, failed: false });
       } catch (error) {
         if (!alive) return;
-        console.warn(`image-cache: ${url} could not be loaded:`, error instanceof Error ? error.message : error);
+        console.warn(
+          `image-cache: ${url} could not be loaded:`,
+          error instanceof Error ? error.message : error,
+        );
         setLoaded({ url, attempt, failed: true });
       }
     })();
@@ -52,9 +60,12 @@ export function useNetworkImage(url: string | undefined): NetworkImageState {
       alive = false;
       if (objectUrl) URL.revokeObjectURL(objectUrl);
     };
-  }, [url, attempt]);
+  }, [url, attempt, enabled]);
 
-  const current = loaded.url === url && loaded.attempt === attempt ? loaded : { failed: false, src: undefined, fromCache: false };
+  const current =
+    loaded.url === url && loaded.attempt === attempt
+      ? loaded
+      : { failed: false, src: undefined, fromCache: false };
 
   const onError = useCallback(() => {
     if (url !== undefined && current.fromCache && attempt === 0) {
@@ -67,6 +78,7 @@ export function useNetworkImage(url: string | undefined): NetworkImageState {
     setLoaded({ url, attempt, failed: true });
   }, [url, attempt, current.fromCache]);
 
+  if (!enabled) return { src: undefined, failed: false, onError };
   return { src: current.failed ? undefined : current.src, failed: current.failed, onError };
 }
 

@@ -39,9 +39,11 @@ const columns = 'address, key, file, size, content_type, stored_at, last_used_at
  */
 function entryOf(row: SqlRow): IndexEntry | undefined {
   const { address, key, file, size, content_type, stored_at, last_used_at, valid_until } = row;
-  if (typeof address !== 'string' || typeof key !== 'string' || typeof file !== 'string' || file === '') return undefined;
+  if (typeof address !== 'string' || typeof key !== 'string' || typeof file !== 'string' || file === '')
+    return undefined;
   if (typeof size !== 'number' || !Number.isSafeInteger(size) || size <= 0) return undefined;
-  if (typeof stored_at !== 'number' || typeof last_used_at !== 'number' || typeof valid_until !== 'number') return undefined;
+  if (typeof stored_at !== 'number' || typeof last_used_at !== 'number' || typeof valid_until !== 'number')
+    return undefined;
   if (content_type !== null && typeof content_type !== 'string') return undefined;
   return {
     address,
@@ -105,7 +107,10 @@ export class CacheIndex {
    * The entries to drop, least recently used first, so that the rest fits in `maxBytes`. The entry of
    * `keep` (the one just stored) is never among them.
    */
-  async evictionVictims(maxBytes: number, keep: string): Promise<Array<{ address: string; file: string; size: number }>> {
+  async evictionVictims(
+    maxBytes: number,
+    keep: string,
+  ): Promise<Array<{ address: string; file: string; size: number }>> {
     let total = await this.totalSize();
     if (total <= maxBytes) return [];
     const rows = await this.db.query(

@@ -65,11 +65,21 @@ async function setup({ images = {}, maxBytes, maxAgeMs }: Setup = {}) {
       stored.bytes = bytes;
     });
     sqlDb = db;
-    return DiskImageCache.open({ db, files, download: service.download, maxBytes, maxAgeMs, now: () => clock.now });
+    return DiskImageCache.open({
+      db,
+      files,
+      download: service.download,
+      maxBytes,
+      maxAgeMs,
+      now: () => clock.now,
+    });
   };
   const cache = await open();
   const sql = (statement: string) => sqlDb!.run(statement);
-  const rows = () => sqlDb!.query('SELECT address, file, size, stored_at, last_used_at, valid_until FROM cached_image ORDER BY address');
+  const rows = () =>
+    sqlDb!.query(
+      'SELECT address, file, size, stored_at, last_used_at, valid_until FROM cached_image ORDER BY address',
+    );
   return { cache, service, images: service.images, files, clock, stored, open, sql, rows };
 }
 
@@ -87,7 +97,13 @@ describe('the image disk cache', () => {
     expect(await text(got.blob)).toBe('PNG-bytes-A');
     expect(service.requests).toEqual([A]);
     const [row] = await rows();
-    expect(row).toMatchObject({ address: A, size: 11, stored_at: 1_000, last_used_at: 1_000, valid_until: 1_500 });
+    expect(row).toMatchObject({
+      address: A,
+      size: 11,
+      stored_at: 1_000,
+      last_used_at: 1_000,
+      valid_until: 1_500,
+    });
     expect(await text((await files.read(String(row.file)))!)).toBe('PNG-bytes-A');
   });
 
@@ -250,7 +266,9 @@ describe('the image disk cache', () => {
   it('starts a new index over a stored database file that is damaged, and drops the files it named', async () => {
     const { cache, service, files, stored, open } = await setup({ images: { [A]: 'PNG-bytes-A' } });
     await cache.get(A);
-    stored.bytes = new TextEncoder().encode('this is not an SQLite database, whatever its length is'.repeat(20));
+    stored.bytes = new TextEncoder().encode(
+      'this is not an SQLite database, whatever its length is'.repeat(20),
+    );
     const reopened = await open();
     expect(files.map.size).toBe(0);
     expect((await reopened.get(A)).fromCache).toBe(false);

@@ -109,7 +109,10 @@ export class DiskImageCache implements ImageCache {
     }
     const now = this.now();
     await this.index.touch(url, now);
-    const typed = entry.contentType && blob.type !== entry.contentType ? new Blob([blob], { type: entry.contentType }) : blob;
+    const typed =
+      entry.contentType && blob.type !== entry.contentType
+        ? new Blob([blob], { type: entry.contentType })
+        : blob;
     return { blob: typed, fresh: now <= entry.validUntil };
   }
 

@@ -71,7 +71,11 @@ export function idbFileStore(db: IDBDatabase): FileStore {
 
 export async function readIndexFile(db: IDBDatabase): Promise<Uint8Array | undefined> {
   const value: unknown = await inStore(db, indexStore, 'readonly', (s) => s.get(indexKey));
-  return value instanceof Uint8Array ? value : value instanceof ArrayBuffer ? new Uint8Array(value) : undefined;
+  return value instanceof Uint8Array
+    ? value
+    : value instanceof ArrayBuffer
+      ? new Uint8Array(value)
+      : undefined;
 }
 
 export async function writeIndexFile(db: IDBDatabase, bytes: Uint8Array): Promise<void> {

@@ -72,9 +72,11 @@ export class SqlJsDb implements SqlDb {
 
   private save(): Promise<void> {
     const bytes = this.db.export();
-    this.saving = this.saving.then(() => this.saved(bytes)).catch((error) => {
-      console.warn('image-cache: could not save the index:', error);
-    });
+    this.saving = this.saving
+      .then(() => this.saved(bytes))
+      .catch((error) => {
+        console.warn('image-cache: could not save the index:', error);
+      });
     return this.saving;
   }
 }

@@ -23,6 +23,10 @@ declare module 'sql.js' {
 
   export interface InitConfig {
     locateFile?: (file: string) => string;
+    /** The engine's wasm, already fetched: the engine then fetches nothing itself. */
+    wasmBinary?: ArrayBuffer;
+    print?: (text: string) => void;
+    printErr?: (text: string) => void;
   }
 
   export default function initSqlJs(config?: InitConfig): Promise<SqlJsStatic>;

@@ -12,7 +12,14 @@ import type { OpenImageCache } from './types';
  */
 export const openWebImageCache = (async () => {
   const idb = await openIdb();
-  const SQL = await initSqlJs({ locateFile: () => sqlWasmUrl });
+  // The wasm is fetched here rather than by the engine: the engine reports a failed fetch by aborting,
+  // which surfaces as an uncaught error, while this fetch fails as a plain rejection.
+  const wasm = await fetch(sqlWasmUrl);
+  if (!wasm.ok) throw new Error(`image-cache: the SQL engine could not be loaded (status ${wasm.status})`);
+  const SQL = await initSqlJs({
+    wasmBinary: await wasm.arrayBuffer(),
+    printErr: (text) => console.warn(`image-cache: sql.js: ${text}`),
+  });
   const { db } = SqlJsDb.open(SQL, await readIndexFile(idb), (bytes) => writeIndexFile(idb, bytes));
   return DiskImageCache.open({ db, files: idbFileStore(idb), download: downloadImage });
 }) satisfies OpenImageCache;

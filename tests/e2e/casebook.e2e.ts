@@ -1,0 +1,540 @@
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { openApp, openAt, pushPage, stack, systemBack, topPage, watchConsole } from './helpers';
+
+const contentPort = Number(process.env.E2E_PORT ?? 18080) + 1;
+const contentOrigin = `http://localhost:${contentPort}`;
+const fixtures = path.join(import.meta.dirname, 'fixtures', 'casebook');
+const fixtureCertificate = readFileSync(path.join(fixtures, 'certificate.png'));
+const twoCases = readFileSync(path.join(fixtures, 'two-cases.json'), 'utf8');
+
+const connectionToast = 'Not Available Internet Connection!!!';
+const serverToast = 'Server Not Response';
+
+interface CaseDoc {
+  caseBook: string;
+  narration: string;
+  certificate: string;
+  remark?: string | null;
+  explanation: { condition: string; type: string }[];
+}
+
+/** A case set as the content service answers it, read straight from the service. */
+async function caseSet(request: APIRequestContext, p: string): Promise<CaseDoc[]> {
+  const response = await request.get(contentOrigin + p);
+  expect(response.status()).toBe(200);
+  return ((await response.json()) as { responseData: CaseDoc[] }).responseData;
+}
+
+/** The paths the app asks the content service for. */
+function contentRequests(page: Page): string[] {
+  const paths: string[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.port === String(contentPort)) paths.push(url.pathname);
+  });
+  return paths;
+}
+
+// Covered pages stay in the DOM, hidden, and each case view holds a swiper of its own: scope every
+// query to the top page and to the case that shows.
+const casePage = (page: Page) => topPage(page).locator('#case-page');
+const caseTabs = (page: Page) => casePage(page).locator('.case-tabs ion-segment-button');
+const activeCase = (page: Page) =>
+  casePage(page).locator('.case-panes > .swiper-wrapper > .swiper-slide-active');
+const innerTabs = (page: Page) => activeCase(page).locator('.case-inner-bar ion-segment-button');
+const activePane = (page: Page) =>
+  activeCase(page).locator('.case-inner-panes > .swiper-wrapper > .swiper-slide-active');
+const openSheet = (page: Page) => page.locator('ion-modal.image-sheet.show-modal');
+const toast = (page: Page, text: string) => page.locator(`ion-toast[data-toast="${text}"]`);
+
+async function openCases(page: Page, id: number, mode: number): Promise<void> {
+  await openApp(page);
+  await pushPage(page, 'MyCasePage', { id, mode });
+  await expect(casePage(page)).toBeVisible();
+}
+
+async function selectInner(page: Page, label: string): Promise<void> {
+  await innerTabs(page).filter({ hasText: label }).click();
+  await expect(innerTabs(page).filter({ hasText: label })).toHaveClass(/segment-button-checked/);
+}
+
+/** The certificate image of the case that shows, once its bytes have loaded. */
+async function shownCertificate(page: Page): Promise<Locator> {
+  const img = activeCase(page).locator('.certificate-image');
+  await expect(img).toBeVisible();
+  await expect
+    .poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0))
+    .toBe(true);
+  return img;
+}
+
+type Box = { x: number; y: number; width: number; height: number };
+
+/** A box once it has stopped moving: pages slide in, panes slide sideways and sheets rise. */
+async function settledBox(locator: Locator): Promise<Box> {
+  await expect(locator).toBeVisible();
+  let last: Box | null = null;
+  await expect
+    .poll(
+      async () => {
+        const box = await locator.boundingBox();
+        const same =
+          box !== null &&
+          last !== null &&
+          (['x', 'y', 'width', 'height'] as const).every((k) => Math.abs(box[k] - last![k]) < 0.5);
+        last = box;
+        return same;
+      },
+      { intervals: [100] },
+    )
+    .toBe(true);
+  return last!;
+}
+
+/** Mouse drags do not move Swiper: send a touch swipe through the browser's protocol instead. */
+async function swipe(page: Page, fromX: number, toX: number, y = 560): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const steps = 10;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y }] });
+  for (let i = 1; i <= steps; i++) {
+    const x = fromX + ((toX - fromX) * i) / steps;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Serves a fixture case set in place of the service's whole case book, with the fixture certificate. */
+async function routeFixtureCases(page: Page): Promise<void> {
+  await page.route('**/casebook', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: twoCases }),
+  );
+  await page.route('**/assets/certificates/fixture%20certificate.png', (route) =>
+    route.fulfill({ status: 200, contentType: 'image/png', body: fixtureCertificate }),
+  );
+}
+
+/** Whether the image cache has written its index and at least one image file to IndexedDB. */
+async function cacheWritten(page: Page): Promise<boolean> {
+  return page.evaluate(
+    () =>
+      new Promise<boolean>((resolve) => {
+        const req = indexedDB.open('certivo-image-cache');
+        req.onerror = () => resolve(false);
+        req.onsuccess = () => {
+          const db = req.result;
+          if (!db.objectStoreNames.contains('files') || !db.objectStoreNames.contains('index')) {
+            db.close();
+            return resolve(false);
+          }
+          const tx = db.transaction(['files', 'index'], 'readonly');
+          const files = tx.objectStore('files').count();
+          const index = tx.objectStore('index').count();
+          tx.oncomplete = () => {
+            db.close();
+            resolve(files.result > 0 && index.result > 0);
+          };
+        };
+      }),
+  );
+}
+
+test.describe('case sets', () => {
+  test('the dashboard card opens the whole case book with one tab per case, in order', async ({
+    page,
+    request,
+  }) => {
+    const noErrors = watchConsole(page);
+    const expected = await caseSet(request, '/casebook');
+    expect(expected.length).toBeGreaterThan(1);
+    const requested = contentRequests(page);
+    await openAt(page, 'cus-page');
+    await topPage(page).locator('.dash-card', { hasText: 'Case Book' }).click();
+    await expect(casePage(page)).toBeVisible();
+    await expect(caseTabs(page)).toHaveText(expected.map((c) => c.caseBook));
+    expect(requested.filter((p) => !p.startsWith('/assets/'))).toEqual(['/casebook']);
+    expect(await stack(page)).toEqual(['MySplashPage', 'cus-page', 'MyCasePage']);
+    await expect(casePage(page).locator('.case-tabs')).toHaveJSProperty('scrollable', true);
+    await expect(casePage(page).locator('.case-loading')).toHaveCount(0);
+    await expect(caseTabs(page).first()).toHaveClass(/segment-button-checked/);
+    await expect(activePane(page).locator('.case-narration')).toHaveText(expected[0].narration);
+    noErrors();
+  });
+
+  test("mode 0 with id 4 requests /specific/4 and shows that condition's cases", async ({
+    page,
+    request,
+  }) => {
+    const noErrors = watchConsole(page);
+    const expected = await caseSet(request, '/specific/4');
+    const requested = contentRequests(page);
+    await openCases(page, 4, 0);
+    await expect(caseTabs(page)).toHaveText(expected.map((c) => c.caseBook));
+    await expect(casePage(page).locator('.case-loading')).toHaveCount(0);
+    expect(requested.filter((p) => !p.startsWith('/assets/'))).toEqual(['/specific/4']);
+    noErrors();
+  });
+
+  test('mode 2 requests the COVID-19 case book', async ({ page, request }) => {
+    const noErrors = watchConsole(page);
+    const expected = await caseSet(request, '/casebook/covid');
+    const requested = contentRequests(page);
+    await openCases(page, 0, 2);
+    await expect(caseTabs(page)).toHaveText(expected.map((c) => c.caseBook));
+    expect(requested.filter((p) => !p.startsWith('/assets/'))).toEqual(['/casebook/covid']);
+    noErrors();
+  });
+
+  test('mode 3 sends no request, shows no toast and keeps the spinner turning', async ({ page }) => {
+    const noErrors = watchConsole(page);
+    const requested = contentRequests(page);
+    await openCases(page, 0, 3);
+    await expect(casePage(page).locator('.case-loading')).toBeVisible();
+    await page.waitForTimeout(1500);
+    await expect(casePage(page).locator('.case-loading')).toBeVisible();
+    await expect(caseTabs(page)).toHaveCount(0);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    expect(requested).toEqual([]);
+    noErrors();
+  });
+
+  test('the system back button stays on the case list; the app bar arrow closes it', async ({ page }) => {
+    const noErrors = watchConsole(page);
+    await openAt(page, 'cus-page');
+    await pushPage(page, 'MyCasePage', { id: 0, mode: 1 });
+    await expect(caseTabs(page).first()).toBeVisible();
+    await systemBack(page);
+    await systemBack(page);
+    expect(await stack(page)).toEqual(['MySplashPage', 'cus-page', 'MyCasePage']);
+    await expect(casePage(page)).toBeVisible();
+    await casePage(page).getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => stack(page)).toEqual(['MySplashPage', 'cus-page']);
+    noErrors();
+  });
+});
+
+test.describe('case view', () => {
+  test('shows narration, certificate and explanation of the case, each in its inner tab', async ({
+    page,
+    request,
+  }) => {
+    const noErrors = watchConsole(page);
+    const [first] = await caseSet(request, '/casebook');
+    expect(first.explanation.length).toBeGreaterThan(0);
+    await openCases(page, 0, 1);
+    await expect(innerTabs(page)).toHaveText(['Narration', 'Certificate', 'Explanation']);
+    await expect(innerTabs(page).first()).toHaveClass(/segment-button-checked/);
+
+    const narration = activePane(page).locator('.case-narration');
+    await expect(narration).toHaveText(first.narration.replace(/\s+/g, ' ').trim());
+    await expect(narration).toHaveCSS('font-size', '18px');
+    await expect(narration).toHaveCSS('text-align', 'center');
+    await expect(narration).toHaveCSS('color', 'rgb(0, 0, 0)');
+    const bar = await activeCase(page).locator('.case-inner-bar').boundingBox();
+    expect(bar!.height).toBeCloseTo(50, 0);
+    await expect(activeCase(page).locator('.case-inner-bar')).toHaveCSS(
+      'background-color',
+      'rgb(103, 58, 183)',
+    );
+    await page.screenshot({ path: test.info().outputPath('narration.png') });
+
+    await selectInner(page, 'Certificate');
+    const img = await shownCertificate(page);
+    await expect(activePane(page).locator('.certificate-spinner')).toHaveCount(0);
+    await expect(img).toHaveCSS('border-radius', '10px');
+    await page.screenshot({ path: test.info().outputPath('certificate.png') });
+
+    await selectInner(page, 'Explanation');
+    const blocks = activePane(page).locator('.explanation-block');
+    await expect(blocks).toHaveCount(first.explanation.length);
+    await expect(blocks.locator('.explanation-condition')).toHaveText(
+      first.explanation.map((l) => l.condition),
+    );
+    await expect(blocks.locator('.explanation-type')).toHaveText(first.explanation.map((l) => l.type));
+    // Every block ends in its triangle, the last one included.
+    for (const block of await blocks.all()) {
+      await expect(block.locator(':scope > :last-child')).toHaveClass(/explanation-triangle/);
+    }
+    await expect(blocks.first().locator('.explanation-condition')).toHaveCSS(
+      'background-color',
+      'rgb(255, 171, 145)',
+    );
+    await expect(blocks.first().locator('.explanation-condition')).toHaveCSS('font-weight', '700');
+    await expect(blocks.first().locator('.explanation-type')).toHaveCSS('color', 'rgb(244, 67, 54)');
+    await expect(activePane(page).locator('.explanation-card')).toHaveCSS(
+      'background-color',
+      'rgb(220, 237, 200)',
+    );
+    const remark = first.remark === 'null' ? ' ' : first.remark;
+    if (remark === undefined || remark === null)
+      await expect(activePane(page).locator('.case-remark')).toHaveCount(0);
+    else expect(await activePane(page).locator('.case-remark').textContent()).toBe(remark);
+    await page.screenshot({ path: test.info().outputPath('explanation.png') });
+    noErrors();
+  });
+
+  test('a case without explanation lines has two inner tabs and no remark; "null" shows as a blank', async ({
+    page,
+  }) => {
+    const noErrors = watchConsole(page);
+    await routeFixtureCases(page);
+    const requested = contentRequests(page);
+    await openCases(page, 0, 1);
+    await expect(caseTabs(page)).toHaveText(['No explanation', 'Three lines']);
+    await expect(innerTabs(page)).toHaveText(['Narration', 'Certificate']);
+    await expect(activeCase(page).locator('.case-remark')).toHaveCount(0);
+    await expect(activeCase(page).locator('.explanation-card')).toHaveCount(0);
+    // A file name with a space travels as one encoded path segment.
+    await selectInner(page, 'Certificate');
+    await shownCertificate(page);
+    expect(requested).toContain('/assets/certificates/fixture%20certificate.png');
+
+    await caseTabs(page).nth(1).click();
+    await expect(innerTabs(page)).toHaveText(['Narration', 'Certificate', 'Explanation']);
+    await expect(innerTabs(page).first()).toHaveClass(/segment-button-checked/);
+    await selectInner(page, 'Explanation');
+    await expect(activePane(page).locator('.explanation-block')).toHaveCount(3);
+    await expect(activePane(page).locator('.explanation-triangle')).toHaveCount(3);
+    expect(await activePane(page).locator('.case-remark').textContent()).toBe(' ');
+    noErrors();
+  });
+
+  test('swipes move the inner tabs first and the neighbouring case only past the first or last pane', async ({
+    page,
+  }) => {
+    const noErrors = watchConsole(page);
+    await routeFixtureCases(page);
+    await openCases(page, 0, 1);
+    /** Swipes once the panes have come to rest, then checks where the case and its inner tab stand. */
+    const swipeTo = async (fromX: number, toX: number, caseIndex: number, innerIndex: number) => {
+      await settledBox(activePane(page));
+      await swipe(page, fromX, toX);
+      await expect(caseTabs(page).nth(caseIndex)).toHaveClass(/segment-button-checked/);
+      await expect(innerTabs(page).nth(innerIndex)).toHaveClass(/segment-button-checked/);
+    };
+    const left = [320, 60] as const;
+    const right = [60, 320] as const;
+    await caseTabs(page).nth(1).click();
+    await expect(caseTabs(page).nth(1)).toHaveClass(/segment-button-checked/);
+
+    await swipeTo(...left, 1, 1);
+    await swipeTo(...left, 1, 2);
+    await swipeTo(...right, 1, 1);
+    await swipeTo(...right, 1, 0);
+    // Past the first pane the swipe belongs to the case before, which opens on its narration.
+    await swipeTo(...right, 0, 0);
+    await expect(activePane(page).locator('.case-narration')).toContainText('not explained line by line');
+    // The first case has two panes: past its last one a swipe to the left moves on to the next case,
+    // whose inner tab stayed where it was left.
+    await swipeTo(...left, 0, 1);
+    await swipeTo(...left, 1, 0);
+    noErrors();
+  });
+});
+
+test.describe('certificate sheet', () => {
+  test('opens at 80 % of the height with the same image fitted, within the zoom limits', async ({ page }) => {
+    const noErrors = watchConsole(page);
+    const certificateRequests: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/assets/certificates/')) certificateRequests.push(r.url());
+    });
+    await openCases(page, 0, 1);
+    await selectInner(page, 'Certificate');
+    const paneImg = await shownCertificate(page);
+    const paneSrc = await paneImg.getAttribute('src');
+    expect(paneSrc).toMatch(/^blob:/);
+
+    await activePane(page).locator('.certificate-pane').click();
+    await expect(openSheet(page)).toBeVisible();
+    const top = (await settledBox(openSheet(page).locator('.image-sheet-body'))).y;
+    // The sheet opens at its 0.8 breakpoint. The toolkit's sheet stops 10 short of the screen's top, so
+    // 80 % of the sheet is 79 % of the screen: the visible top lies within those 10 of 20 % down.
+    const sheetHeight = await openSheet(page).evaluate(
+      (m) => m.shadowRoot!.querySelector('.modal-wrapper')!.getBoundingClientRect().height,
+    );
+    expect(top).toBeCloseTo(844 - 0.8 * sheetHeight, 0);
+    expect(Math.abs(top - 0.2 * 844)).toBeLessThanOrEqual(10);
+
+    const view = openSheet(page).locator('.zoom-image');
+    const img = view.locator('img:not(.zoom-image-probe)');
+    await expect(img).toBeVisible();
+    await expect(img).toHaveAttribute('src', paneSrc!);
+    await expect(view).toHaveAttribute('data-min-scale', /.+/);
+    const viewBox = (await view.boundingBox())!;
+    const natural = await img.evaluate((el: HTMLImageElement) => ({
+      w: el.naturalWidth,
+      h: el.naturalHeight,
+    }));
+    const fit = Math.min(viewBox.width / natural.w, viewBox.height / natural.h);
+    const cover = Math.max(viewBox.width / natural.w, viewBox.height / natural.h);
+    // Scale 1 of the view is the fitted image, so the limits are relative to the fit.
+    expect(Number(await view.getAttribute('data-min-scale'))).toBeCloseTo(0.8, 3);
+    expect(Number(await view.getAttribute('data-max-scale'))).toBeCloseTo((2 * cover) / fit, 2);
+    const imgBox = await settledBox(img);
+    expect(imgBox.width).toBeLessThanOrEqual(viewBox.width + 1);
+    expect(imgBox.height).toBeLessThanOrEqual(viewBox.height + 1);
+    expect(Math.max(imgBox.width / viewBox.width, imgBox.height / viewBox.height)).toBeCloseTo(1, 1);
+    await page.screenshot({ path: test.info().outputPath('sheet.png') });
+    // One download served the pane and the sheet.
+    expect(certificateRequests).toHaveLength(1);
+
+    await systemBack(page);
+    await expect(openSheet(page)).toHaveCount(0);
+    await expect(casePage(page)).toBeVisible();
+    expect(await stack(page)).toEqual(['MySplashPage', 'MyCasePage']);
+    await expect(innerTabs(page).nth(1)).toHaveClass(/segment-button-checked/);
+    noErrors();
+  });
+
+  test('a tap outside the sheet closes it and leaves the case in place', async ({ page }) => {
+    const noErrors = watchConsole(page);
+    await openCases(page, 0, 1);
+    await selectInner(page, 'Certificate');
+    await shownCertificate(page);
+    await activePane(page).locator('.certificate-pane').click();
+    await settledBox(openSheet(page).locator('.image-sheet-body'));
+    await page.mouse.click(195, 60);
+    await expect(openSheet(page)).toHaveCount(0);
+    await expect(innerTabs(page).nth(1)).toHaveClass(/segment-button-checked/);
+    expect(await stack(page)).toEqual(['MySplashPage', 'MyCasePage']);
+    noErrors();
+  });
+
+  test('an image that cannot be loaded keeps the pane spinner, and the sheet shows a failed image', async ({
+    page,
+  }) => {
+    const noErrors = watchConsole(page, [/image-cache/]);
+    await page.route('**/assets/certificates/**', (route) =>
+      route.fulfill({ status: 404, body: 'not here' }),
+    );
+    await openCases(page, 0, 1);
+    await selectInner(page, 'Certificate');
+    await expect(activePane(page).locator('.certificate-spinner')).toBeVisible();
+    await page.waitForTimeout(1000);
+    await expect(activePane(page).locator('.certificate-spinner')).toBeVisible();
+    await expect(activePane(page).locator('.certificate-image')).toHaveCount(0);
+    await activePane(page).locator('.certificate-pane').click();
+    await expect(openSheet(page).locator('.zoom-image-failed')).toBeVisible();
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    noErrors();
+  });
+});
+
+test.describe('certificate disk cache', () => {
+  test('shows a certificate after a reload from the disk cache, with no certificate request reaching the service', async ({
+    page,
+  }) => {
+    const noErrors = watchConsole(page);
+    let downloads = 0;
+    page.on('request', (r) => {
+      if (r.url().includes('/assets/certificates/')) downloads++;
+    });
+    await openCases(page, 0, 1);
+    await selectInner(page, 'Certificate');
+    await shownCertificate(page);
+    expect(downloads).toBe(1);
+    await expect.poll(() => cacheWritten(page)).toBe(true);
+
+    // From here the service cannot hand out certificates at all.
+    const attempts: string[] = [];
+    await page.route('**/assets/certificates/**', (route) => {
+      attempts.push(route.request().url());
+      return route.abort('connectionrefused');
+    });
+    await page.reload();
+    await page.waitForFunction(() => window.__certivoTest !== undefined);
+    await pushPage(page, 'MyCasePage', { id: 0, mode: 1 });
+    await selectInner(page, 'Certificate');
+    const img = await shownCertificate(page);
+    expect(await img.getAttribute('src')).toMatch(/^blob:/);
+    await activePane(page).locator('.certificate-pane').click();
+    await expect(openSheet(page).locator('.zoom-image img:not(.zoom-image-probe)')).toBeVisible();
+    expect(attempts).toEqual([]);
+    noErrors();
+  });
+
+  test('the SQL engine is not loaded with the app, only when an image is first wanted', async ({ page }) => {
+    const scripts: string[] = [];
+    page.on('request', (r) => scripts.push(new URL(r.url()).pathname));
+    await openAt(page, 'cus-page');
+    await page.waitForTimeout(500);
+    expect(scripts.filter((p) => p.endsWith('.wasm'))).toEqual([]);
+    await pushPage(page, 'MyCasePage', { id: 0, mode: 1 });
+    await selectInner(page, 'Certificate');
+    await shownCertificate(page);
+    expect(scripts.filter((p) => p.endsWith('.wasm'))).toHaveLength(1);
+  });
+});
+
+test.describe('faults', () => {
+  test('offline, the connection toast shows at the bottom and the spinner stays', async ({
+    page,
+    context,
+  }) => {
+    const noErrors = watchConsole(page);
+    // A first case list loads the reachability adapter, a module of its own that cannot load offline
+    // (the browser tests block the service worker that would serve it).
+    await openCases(page, 0, 1);
+    await expect(caseTabs(page).first()).toBeVisible();
+    const requested = contentRequests(page);
+    await context.setOffline(true);
+    await pushPage(page, 'MyCasePage', { id: 0, mode: 1 });
+    await expect(topPage(page).locator('#case-page')).toHaveCount(1);
+    await expect(toast(page, connectionToast)).toBeVisible();
+    await expect(toast(page, connectionToast)).toHaveAttribute('data-position', 'bottom');
+    await expect(casePage(page).locator('.case-loading')).toBeVisible();
+    expect(requested.filter((p) => !p.startsWith('/assets/'))).toEqual([]);
+    // Coming back online does not resume the load.
+    await context.setOffline(false);
+    await page.waitForTimeout(1000);
+    await expect(casePage(page).locator('.case-loading')).toBeVisible();
+    await expect(caseTabs(page)).toHaveCount(0);
+    noErrors();
+  });
+
+  test('a 500 answer shows the server toast at the bottom and keeps the spinner', async ({ page }) => {
+    const noErrors = watchConsole(page);
+    await page.route('**/casebook', (route) => route.fulfill({ status: 500, body: 'boom' }));
+    await openCases(page, 0, 1);
+    await expect(toast(page, serverToast)).toBeVisible();
+    await expect(toast(page, serverToast)).toHaveAttribute('data-position', 'bottom');
+    await expect(casePage(page).locator('.case-loading')).toBeVisible();
+    await expect(caseTabs(page)).toHaveCount(0);
+    noErrors();
+  });
+
+  for (const fault of [
+    { name: 'a body that is not JSON', body: '{"responseData": [ garbage' },
+    { name: 'a "responseData" that is not an array', body: '{"responseData": {"caseBook": "One"}}' },
+    { name: 'a case that does not decode', body: '{"responseData": [{"caseBook": 7, "explanation": []}]}' },
+  ]) {
+    test(`${fault.name} keeps the spinner and shows no toast`, async ({ page }) => {
+      const noErrors = watchConsole(page);
+      await page.route('**/casebook', (route) =>
+        route.fulfill({ status: 200, contentType: 'application/json', body: fault.body }),
+      );
+      await openCases(page, 0, 1);
+      await page.waitForTimeout(1000);
+      await expect(casePage(page).locator('.case-loading')).toBeVisible();
+      await expect(caseTabs(page)).toHaveCount(0);
+      await expect(page.locator('ion-toast')).toHaveCount(0);
+      noErrors();
+    });
+  }
+
+  test('a request that fails in transport keeps the spinner and shows no toast', async ({ page }) => {
+    const noErrors = watchConsole(page, [/net::ERR/]);
+    await page.route('**/casebook', (route) => route.abort('connectionrefused'));
+    await openCases(page, 0, 1);
+    await page.waitForTimeout(1000);
+    await expect(casePage(page).locator('.case-loading')).toBeVisible();
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    // The page stays usable: its arrow still closes it.
+    await casePage(page).getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => stack(page)).toEqual(['MySplashPage']);
+    noErrors();
+  });
+});
