@@ -1,0 +1,111 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import net from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+// The app server that `npm start` runs, on a small built folder of its own.
+const contentOrigin = 'http://localhost:18999';
+let dir: string;
+let server: ChildProcess;
+let base: string;
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = net.createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as net.AddressInfo;
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+beforeAll(async () => {
+  dir = await mkdtemp(path.join(tmpdir(), 'certivo-serve-'));
+  await mkdir(path.join(dir, 'assets'));
+  await writeFile(
+    path.join(dir, 'index.html'),
+    '<!doctype html><title>t</title><script type="module" src="assets/a.js"></script>',
+  );
+  await writeFile(path.join(dir, 'assets', 'a-1234.js'), 'export {};');
+  await writeFile(path.join(dir, 'sw.js'), 'self.addEventListener("install", () => {});');
+  const port = await freePort();
+  base = `http://127.0.0.1:${port}`;
+  server = spawn(
+    process.execPath,
+    ['scripts/serve-app.mjs', '--dir', dir, '--port', String(port), '--content-origin', contentOrigin],
+    { stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  const until = Date.now() + 15_000;
+  for (;;) {
+    try {
+      if ((await fetch(`${base}/`)).ok) break;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > until || server.exitCode !== null) throw new Error('serve-app did not start');
+    await new Promise((r) => setTimeout(r, 100));
+  }
+});
+
+afterAll(async () => {
+  if (server?.exitCode === null) {
+    const exited = new Promise((r) => server.once('exit', r));
+    server.kill('SIGTERM');
+    await exited;
+  }
+  if (dir) await rm(dir, { recursive: true, force: true });
+});
+
+/** The directives of a Content-Security-Policy header, by name. */
+function directives(csp: string | null): Map<string, string[]> {
+  return new Map(
+    (csp ?? '')
+      .split(';')
+      .map((d) => d.trim().split(/\s+/))
+      .filter((parts) => parts[0])
+      .map(([name, ...values]) => [name.toLowerCase(), values] as const),
+  );
+}
+
+describe('the app server', () => {
+  it.each([
+    { name: 'the HTML shell', url: '/' },
+    { name: 'a hashed bundle', url: '/assets/a-1234.js' },
+    { name: 'the service worker', url: '/sw.js' },
+    { name: 'a path that falls back to the shell', url: '/no/such/page' },
+  ])('sends the security headers with $name', async ({ url }) => {
+    const res = await fetch(base + url);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(['no-referrer', 'same-origin', 'strict-origin', 'strict-origin-when-cross-origin']).toContain(
+      res.headers.get('referrer-policy'),
+    );
+    const csp = directives(res.headers.get('content-security-policy'));
+    const scripts = csp.get('script-src') ?? csp.get('default-src');
+    expect(scripts, 'a script source list').toBeDefined();
+    // No inline or evaluated script; compiling the SQL engine's WebAssembly is all that is allowed.
+    expect(scripts).not.toContain("'unsafe-inline'");
+    expect(scripts).not.toContain("'unsafe-eval'");
+    expect(scripts!.every((s) => s === "'self'" || s === "'wasm-unsafe-eval'")).toBe(true);
+    expect(csp.get('default-src')).toEqual(["'self'"]);
+    expect(csp.get('object-src')).toEqual(["'none'"]);
+    expect(csp.get('frame-ancestors')).toEqual(["'none'"]);
+    expect(csp.get('base-uri')).toEqual(["'self'"]);
+  });
+
+  it('lets the page reach only itself and the content service', async () => {
+    const csp = directives((await fetch(`${base}/`)).headers.get('content-security-policy'));
+    expect(csp.get('connect-src')).toEqual(["'self'", contentOrigin]);
+    expect(csp.get('img-src')).toContain(contentOrigin);
+    expect([...csp.values()].flat()).not.toContain('*');
+  });
+
+  it('keeps hashed bundles for a year and makes the shell and the service worker revalidate', async () => {
+    expect((await fetch(`${base}/assets/a-1234.js`)).headers.get('cache-control')).toContain('immutable');
+    expect((await fetch(`${base}/`)).headers.get('cache-control')).toBe('no-cache');
+    expect((await fetch(`${base}/sw.js`)).headers.get('cache-control')).toBe('no-cache');
+  });
+});
