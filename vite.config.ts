@@ -11,6 +11,13 @@ export default defineConfig({
     target: 'es2022',
     chunkSizeWarningLimit: 1500,
     rolldownOptions: {
+      output: {
+        advancedChunks: {
+          // The toolkit loads its own small modules on demand; kept in one chunk with it, they are there
+          // as soon as the toolkit is, even when the network is gone by the time they are first needed.
+          groups: [{ name: 'toolkit', test: /node_modules[\\/](@ionic|ionicons|@stencil)[\\/]/ }],
+        },
+      },
       treeshake: {
         // Ionic's component modules declare no side-effect freedom, so without this every component is
         // bundled whether used or not.

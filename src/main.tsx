@@ -1,6 +1,6 @@
 import { lazy, StrictMode, Suspense, type ReactElement, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import './theme.css';
+import './shell.css';
 import { NavigatorRoot } from './platform/navigator';
 import type { NavStack } from './platform/navStack';
 import { exitApp, setTearDown } from './platform/exit';

@@ -3,6 +3,8 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
+// After the toolkit's own styles, so that the app's colours win.
+import './theme.css';
 import type { ReactElement, ReactNode } from 'react';
 import type { NavStack, PageBuilder } from './platform/navStack';
 import { ToastHost } from './platform/ToastHost';
