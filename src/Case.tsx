@@ -18,7 +18,7 @@ import {
 } from './main/caseList';
 import { serverBaseUrl } from './main/settings';
 import { useBackHandler, useNavigator } from './platform/navigator';
-import { useNetworkImage, type NetworkImageState } from './platform/NetworkImage';
+import { useNetworkImage, warmImageCache, type NetworkImageState } from './platform/NetworkImage';
 import './Case.css';
 
 const pageTitle = 'Case Book';
@@ -29,9 +29,7 @@ const explanationTab = 'Explanation';
 /** The progress spinner of the case book, drawn with a stroke 4 wide. */
 function CaseSpinner({ className, label }: { className: string; label: string }): ReactElement {
   // The circular spinner's stroke is 5.6/48 of its size, so 34.3 px gives a stroke of 4 px.
-  return (
-    <IonSpinner className={`case-spinner ${className}`} name="circular" color="primary" aria-label={label} />
-  );
+  return <IonSpinner className={`case-spinner ${className}`} name="circular" aria-label={label} />;
 }
 
 /** The case list page: one tab and one case view for each case of the case set that `mode` chooses. */
@@ -45,6 +43,8 @@ export function MyCasePage({ id, mode }: { id: number; mode: number }): ReactEle
 
   useEffect(() => {
     let alive = true;
+    // The certificates' cache gets ready while the case set loads, not after it.
+    warmImageCache();
     void _fetchData(id, mode, { isAlive: () => alive }).then((load) => {
       if (alive) setState((s) => afterLoad(s, load));
     });
@@ -149,6 +149,9 @@ export function SecondWidget({ cases, explanation, index, shown = true }: Second
         alt={alt}
         height={0.8}
         limits="standard"
+        // The sheet has no background of its own: the certificate starts at its top edge, so the sheet's
+        // top is where the picture begins rather than a gap onto the dimmed page.
+        anchor="top"
         failed={image.failed}
       />
     ),

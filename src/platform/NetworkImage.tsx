@@ -10,6 +10,11 @@ export interface NetworkImageState {
   onError: () => void;
 }
 
+/** Starts opening the image cache ahead of its first image, for a page that is about to show some. */
+export function warmImageCache(): void {
+  void getImageCache();
+}
+
 interface Loaded {
   url: string | undefined;
   attempt: number;

@@ -58,11 +58,12 @@ async function setup({ images = {}, maxBytes, maxAgeMs }: Setup = {}) {
   const service = fakeService(images);
   const files = new MemoryFiles();
   const clock = { now: 1_000 };
-  const stored: { bytes?: Uint8Array } = {};
+  const stored: { bytes?: Uint8Array; saves: number } = { saves: 0 };
   let sqlDb: SqlJsDb | undefined;
   const open = async () => {
     const { db } = SqlJsDb.open(SQL, stored.bytes, async (bytes) => {
       stored.bytes = bytes;
+      stored.saves++;
     });
     sqlDb = db;
     return DiskImageCache.open({
@@ -116,13 +117,17 @@ describe('the image disk cache', () => {
     expect(await text(again.blob)).toBe('PNG-bytes-A');
     expect(again.blob.type).toBe('image/png');
     expect(service.requests).toEqual([A]);
+    await cache.settled();
     expect((await rows())[0].last_used_at).toBe(2_000);
   });
 
   it('keeps its images across a restart: the index is read back from its stored database file', async () => {
-    const { cache, service, open } = await setup({ images: { [A]: 'PNG-bytes-A' } });
+    const { cache, service, open, stored } = await setup({ images: { [A]: 'PNG-bytes-A' } });
     await cache.get(A);
+    const saves = stored.saves;
     const reopened = await open();
+    // Opening an index that is already there writes nothing.
+    expect(stored.saves).toBe(saves);
     const got = await reopened.get(A);
     expect(got.fromCache).toBe(true);
     expect(service.requests).toEqual([A]);

@@ -46,9 +46,13 @@ export class DiskImageCache implements ImageCache {
 
   /** Opens the index and removes stored files that no entry names (left by an interrupted store). */
   static async open(opts: DiskCacheOptions): Promise<DiskImageCache> {
+    const started = Date.now();
     const index = await CacheIndex.open(opts.db);
     const cache = new DiskImageCache(index, opts.files, opts.download, opts);
     await cache.sweepOrphans();
+    console.info(
+      `image-cache: index opened with ${await index.count()} entries in ${Date.now() - started} ms`,
+    );
     return cache;
   }
 
@@ -108,7 +112,10 @@ export class DiskImageCache implements ImageCache {
       return undefined;
     }
     const now = this.now();
-    await this.index.touch(url, now);
+    // Marking the entry used must not hold back the image: it runs after this read, in order.
+    void this.serial(() => this.index.touch(url, now)).catch((error) =>
+      console.warn(`image-cache: could not mark ${url} used:`, error),
+    );
     const typed =
       entry.contentType && blob.type !== entry.contentType
         ? new Blob([blob], { type: entry.contentType })
@@ -151,6 +158,11 @@ export class DiskImageCache implements ImageCache {
     const orphans = stored.filter((f) => !named.has(f));
     for (const f of orphans) await this.files.remove(f);
     if (orphans.length) console.info(`image-cache: removed ${orphans.length} files no entry names`);
+  }
+
+  /** Resolves once every change started so far is done (the index written included). */
+  settled(): Promise<void> {
+    return this.serial(async () => {});
   }
 
   private serial<T>(task: () => Promise<T>): Promise<T> {

@@ -40,8 +40,15 @@ export class SqlJsDb implements SqlDb {
   }
 
   async execute(sql: string): Promise<void> {
+    const before = this.schemaVersion();
     this.db.exec(sql);
-    await this.save();
+    // Statements that change nothing (the schema's IF NOT EXISTS on an existing file) write nothing.
+    if (this.schemaVersion() !== before || this.db.getRowsModified() > 0) await this.save();
+  }
+
+  private schemaVersion(): number {
+    const result = this.db.exec('PRAGMA schema_version') as Array<{ values: unknown[][] }>;
+    return Number(result[0]?.values[0]?.[0] ?? 0);
   }
 
   async run(sql: string, params: readonly SqlValue[] = []): Promise<void> {

@@ -14,6 +14,8 @@ declare module 'sql.js' {
     run(sql: string, params?: readonly BindValue[]): Database;
     prepare(sql: string): Statement;
     export(): Uint8Array;
+    /** Rows changed by the last statement. */
+    getRowsModified(): number;
     close(): void;
   }
 
@@ -25,6 +27,11 @@ declare module 'sql.js' {
     locateFile?: (file: string) => string;
     /** The engine's wasm, already fetched: the engine then fetches nothing itself. */
     wasmBinary?: ArrayBuffer;
+    /** Instantiates the engine's wasm with the given imports and hands the instance back. */
+    instantiateWasm?: (
+      imports: WebAssembly.Imports,
+      receive: (instance: WebAssembly.Instance) => void,
+    ) => object;
     print?: (text: string) => void;
     printErr?: (text: string) => void;
   }
