@@ -2,12 +2,13 @@ import { parseArgs } from 'node:util';
 import { ContentCheckError, formatProblem, loadContent } from './contentCheck';
 import { buildDocuments, checkServedDocuments } from './documents';
 import { exportContent } from './export';
+import { runLint } from './lint/run';
 
 /**
  * The content command line:
  *   tsx server/cli.ts check [--content DIR]         decode and check the content; exit 1 on any problem
  *   tsx server/cli.ts export OUT [--content DIR]    write the service's answers as a static folder
- *   tsx server/cli.ts lint [--content DIR]          certification rules (to come)
+ *   tsx server/cli.ts lint [--content DIR]          certification rules; exit 1 on any error
  */
 
 type Command = (args: { positionals: string[]; contentDir: string }) => Promise<number>;
@@ -41,10 +42,8 @@ const commands: Record<string, Command> = {
     return 0;
   },
 
-  // The certification-rule linter plugs in here; until it exists the command says so and fails.
-  async lint() {
-    console.warn('content: lint is not available yet; "check" covers the decoding and authoring rules');
-    return 2;
+  lint({ contentDir }) {
+    return runLint(contentDir, { line: (text) => console.info(text) });
   },
 };
 

@@ -11,6 +11,7 @@ import {
   type PathStep,
 } from '../src/main/json';
 import { Scena } from '../src/main/Scenario';
+import { asProblems, lintContent, type LintReport } from './lint/lint';
 
 /**
  * Loads the content folder and checks it: every document is decoded with the app's own record decoders,
@@ -31,6 +32,8 @@ export interface Problem {
   /** JSON path inside the file ("$" for the whole file or a file that is not JSON). */
   path: string;
   message: string;
+  /** The certification rule of a linter finding (lint/lint.ts); absent for the structural checks. */
+  rule?: string;
 }
 
 export const unitCodes = ['y', 'm', 'w', 'd', 'h', 'mi', 'None', '0'] as const;
@@ -93,6 +96,8 @@ export interface ContentLoad {
   problems: Problem[];
   /** Worth knowing, but the service can run with them. */
   warnings: Problem[];
+  /** The certification-rule linter's findings on the documents that decoded. */
+  lint: LintReport;
 }
 
 /** Thrown by the service when the content has problems; carries them all. */
@@ -171,7 +176,14 @@ export async function loadContent(dir: string): Promise<ContentLoad> {
       warnings.push({ file: `certificates/${name}`, path: '$', message: 'no case shows this certificate' });
     }
   }
-  return { content, problems, warnings };
+  // Lint errors stop the service like any other problem. They join the list once the structure is sound,
+  // so that a half-read document is not also reported for what it seems to say; content:lint shows both.
+  const lint = lintContent(content);
+  if (problems.length === 0) {
+    problems.push(...asProblems(lint, 'error'));
+    warnings.push(...asProblems(lint, 'warning'));
+  }
+  return { content, problems, warnings, lint };
 }
 
 type Report = (file: string, steps: readonly PathStep[], message: string) => void;
