@@ -15,7 +15,17 @@ export default defineConfig({
         advancedChunks: {
           // The toolkit loads its own small modules on demand; kept in one chunk with it, they are there
           // as soon as the toolkit is, even when the network is gone by the time they are first needed.
-          groups: [{ name: 'toolkit', test: /node_modules[\\/](@ionic|ionicons|@stencil)[\\/]/ }],
+          groups: [
+            // A group also takes in what its modules import, so React and the bundler's preload helper
+            // would follow the toolkit into its chunk and the splash screen would wait for all of it.
+            // They get a chunk of their own, which the splash screen's code imports alone.
+            {
+              name: 'react',
+              test: /node_modules[\\/](react|react-dom|scheduler)[\\/]|vite[\\/](preload-helper|modulepreload-polyfill)/,
+              priority: 2,
+            },
+            { name: 'toolkit', test: /node_modules[\\/](@ionic|ionicons|@stencil)[\\/]/, priority: 1 },
+          ],
         },
       },
       treeshake: {
