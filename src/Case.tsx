@@ -53,10 +53,24 @@ export function MyCasePage({ id, mode }: { id: number; mode: number }): ReactEle
     };
   }, [id, mode]);
 
-  return _scaffold(state, selection, () => nav.pop());
+  // A case view is built once the user comes next to it (the one shown and its neighbours, so that a
+  // swipe finds the next case ready) and then kept with its state; a long case book does not build
+  // every case up front.
+  const [built, setBuilt] = useState<readonly boolean[]>([]);
+  const near = (i: number) => Math.abs(i - selection.index) <= 1;
+  if (state.cases.some((_, i) => near(i) && !built[i])) {
+    setBuilt(state.cases.map((_, i) => built[i] === true || near(i)));
+  }
+
+  return _scaffold(state, selection, built, () => nav.pop());
 }
 
-function _scaffold(state: CasePageState, selection: TabSelection, pop: () => void): ReactElement {
+function _scaffold(
+  state: CasePageState,
+  selection: TabSelection,
+  built: readonly boolean[],
+  pop: () => void,
+): ReactElement {
   return (
     <IonPage id="case-page">
       <AppBar
@@ -76,15 +90,19 @@ function _scaffold(state: CasePageState, selection: TabSelection, pop: () => voi
           <CaseSpinner className="case-loading" label="Loading cases" />
         ) : state.count > 0 ? (
           <SwipePanes selection={selection} className="case-panes">
-            {state.cases.map((c, i) => (
-              <SecondWidget
-                key={i}
-                cases={state.cases}
-                explanation={c.explanation}
-                index={i}
-                shown={selection.index === i}
-              />
-            ))}
+            {state.cases.map((c, i) =>
+              built[i] ? (
+                <SecondWidget
+                  key={i}
+                  cases={state.cases}
+                  explanation={c.explanation}
+                  index={i}
+                  shown={selection.index === i}
+                />
+              ) : (
+                <div key={i} className="case-view" />
+              ),
+            )}
           </SwipePanes>
         ) : null}
       </div>

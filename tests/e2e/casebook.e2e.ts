@@ -163,6 +163,29 @@ test.describe('case sets', () => {
     noErrors();
   });
 
+  test('a tab far along the strip brings its own case; only the cases next to those seen are built', async ({
+    page,
+    request,
+  }) => {
+    const noErrors = watchConsole(page);
+    const expected = await caseSet(request, '/casebook');
+    expect(expected.length).toBeGreaterThan(4);
+    const far = expected.length - 2;
+    await openCases(page, 0, 1);
+    await expect(caseTabs(page)).toHaveCount(expected.length);
+    await expect(casePage(page).locator('.case-inner-bar')).toHaveCount(2);
+    await caseTabs(page).nth(far).click();
+    await expect(caseTabs(page).nth(far)).toHaveClass(/segment-button-checked/);
+    await expect(caseTabs(page).nth(far)).toBeInViewport();
+    await expect(activePane(page).locator('.case-narration')).toHaveText(
+      expected[far].narration.replace(/\s+/g, ' ').trim(),
+    );
+    await expect(casePage(page).locator('.case-inner-bar')).toHaveCount(5);
+    await selectInner(page, 'Certificate');
+    await shownCertificate(page);
+    noErrors();
+  });
+
   test("mode 0 with id 4 requests /specific/4 and shows that condition's cases", async ({
     page,
     request,
