@@ -30,7 +30,8 @@ async function main(): Promise<void> {
     throw error;
   }
 
-  const address = await app.listen({ port, host: values.host });
+  // A deep accept queue, so that a burst of a thousand new connections is queued rather than refused.
+  const address = await app.listen({ port, host: values.host, backlog: 4096 });
   const { scenarios, cases, documents } = app.contentSummary;
   console.info(
     `content: serving ${scenarios} scenarios and ${cases} cases (${documents} documents) from ${values.content} on ${address}`,
