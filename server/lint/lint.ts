@@ -293,7 +293,8 @@ function lintCase(source: JsonObject, emit: Emit): void {
       );
     }
   }
-  if (!says(lowest)) {
+  // A misplaced "Underlying cause" is reported once, above; the lowest line is named only when none says it.
+  if (!entries.some(says)) {
     emit(
       'explanation-agreement',
       ['explanation', lowest.index, 'type'],

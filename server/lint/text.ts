@@ -23,11 +23,14 @@ export function conditionsOf(text: string, t: Terms = defaultTerms): string[] {
     .filter((part) => part !== '');
 }
 
-/** A condition without its leading qualifiers ("severe acute sepsis" gives "sepsis"). */
-function core(condition: string, t: Terms): string {
+/** Whether a condition is the term alone, after any leading qualifiers ("severe acute sepsis" is sepsis). */
+function isAlone(condition: string, term: string, t: Terms): boolean {
   const words = condition.split(' ');
-  while (words.length > 1 && t.qualifiers.has(words[0]!)) words.shift();
-  return words.join(' ');
+  for (let i = 0; i < words.length; i++) {
+    if (words.slice(i).join(' ') === term) return true;
+    if (!t.qualifiers.has(words[i]!)) return false;
+  }
+  return false;
 }
 
 /**
@@ -53,12 +56,12 @@ export function modeOfDyingReason(
     }
   }
   for (const condition of conditions) {
-    const symptom = t.signsAndSymptoms.find((term) => core(condition, t) === term);
+    const symptom = t.signsAndSymptoms.find((term) => isAlone(condition, term, t));
     if (symptom) return `${quoted} is a symptom ("${symptom}"), not a cause of death; write what caused it`;
   }
   const last = conditions[conditions.length - 1];
   if (last === undefined) return undefined;
-  const complication = t.notUnderlying.find((term) => core(last, t) === term);
+  const complication = t.notUnderlying.find((term) => isAlone(last, term, t));
   if (complication) {
     if (place.lowest && !place.partTwo) {
       return `${quoted} is the underlying cause, but "${complication}" is accepted only above the condition that caused it`;
