@@ -8,7 +8,8 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { Cases } from '../../src/main/CaseBook';
 import { Ans } from '../../src/main/CoDAnswer';
 import { parseJson } from '../../src/main/json';
-import { loadContent } from '../contentCheck';
+import { buildApp } from '../app';
+import { ContentCheckError, loadContent } from '../contentCheck';
 import { lintContent, ruleSeverity, type RuleName } from './lint';
 import { runLint } from './run';
 
@@ -111,6 +112,19 @@ describe('the certification-rule linter', () => {
     const warning = await loadContent(await contentWith('chain-order/fail'));
     expect(warning.problems).toEqual([]);
     expect(warning.warnings).toContainEqual(expect.objectContaining({ rule: 'chain-order' }));
+  });
+
+  it('keeps the content service from starting on a lint error', async () => {
+    const app = buildApp({ contentDir: await contentWith('mode-of-dying/fail') });
+    const failure = await app.ready().then(
+      () => undefined,
+      (error: unknown) => error,
+    );
+    await app.close().catch(() => {});
+    expect(failure).toBeInstanceOf(ContentCheckError);
+    expect((failure as ContentCheckError).problems).toEqual([
+      expect.objectContaining({ file: 'answers/1.json', rule: 'mode-of-dying' }),
+    ]);
   });
 
   it('reports content that fails the structural checks as errors of the content check', async () => {
