@@ -272,7 +272,6 @@ function CertificatePane({
           key={ink.n}
           className="certificate-ink"
           style={{ left: ink.x, top: ink.y }}
-          onAnimationEnd={() => setInk(null)}
           aria-hidden="true"
         />
       )}

@@ -371,6 +371,7 @@ test.describe('certificate sheet', () => {
     expect(paneSrc).toMatch(/^blob:/);
 
     await activePane(page).locator('.certificate-pane').click();
+    await expect(activePane(page).locator('.certificate-ink')).toHaveCSS('animation-duration', '0.2s');
     await expect(openSheet(page)).toBeVisible();
     const top = (await settledBox(openSheet(page).locator('.image-sheet-body'))).y;
     // The sheet opens at its 0.8 breakpoint. The toolkit's sheet stops 10 short of the screen's top, so
@@ -438,9 +439,18 @@ test.describe('certificate sheet', () => {
     await expect(activePane(page).locator('.certificate-spinner')).toBeVisible();
     await page.waitForTimeout(1000);
     await expect(activePane(page).locator('.certificate-spinner')).toBeVisible();
+    // The spinner stands centred, a quarter of the pane's height from its top, drawn 4 wide.
+    const pane = await settledBox(activePane(page).locator('.certificate-pane'));
+    const spinner = (await activePane(page).locator('.certificate-spinner').boundingBox())!;
+    expect(spinner.y - pane.y).toBeCloseTo(pane.height / 4, 0);
+    expect(spinner.x + spinner.width / 2).toBeCloseTo(pane.x + pane.width / 2, 0);
+    expect(spinner.width).toBeCloseTo(34.3, 0);
     await expect(activePane(page).locator('.certificate-image')).toHaveCount(0);
     await activePane(page).locator('.certificate-pane').click();
     await expect(openSheet(page).locator('.zoom-image-failed')).toBeVisible();
+    // The picture of the failed state, once the tap's ink has faded.
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: test.info().outputPath('sheet-failed.png') });
     await expect(page.locator('ion-toast')).toHaveCount(0);
     noErrors();
   });
