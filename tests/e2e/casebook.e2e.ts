@@ -489,6 +489,57 @@ test.describe('certificate disk cache', () => {
     noErrors();
   });
 
+  test('kept bytes that no longer decode are dropped and the certificate is downloaded again', async ({
+    page,
+  }) => {
+    // The trace recorder fetches the pictures of its snapshots itself, the failed blob image included,
+    // which the app's CSP reports on the page's console; the app itself never fetches a blob address
+    // (with the recorder off this test passes without the exception).
+    const noErrors = watchConsole(page, [/^Connecting to 'blob:.*connect-src/]);
+    let downloads = 0;
+    page.on('request', (r) => {
+      if (r.url().includes('/assets/certificates/')) downloads++;
+    });
+    await openCases(page, 0, 1);
+    await selectInner(page, 'Certificate');
+    await shownCertificate(page);
+    await expect.poll(() => cacheWritten(page)).toBe(true);
+    // Spoil every kept file behind the cache's back, keeping its size, so only decoding can tell.
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const req = indexedDB.open('certivo-image-cache');
+          req.onerror = () => reject(req.error);
+          req.onsuccess = () => {
+            const db = req.result;
+            const tx = db.transaction('files', 'readwrite');
+            const store = tx.objectStore('files');
+            const keys = store.getAllKeys();
+            keys.onsuccess = () => {
+              for (const key of keys.result) {
+                const get = store.get(key);
+                get.onsuccess = () => {
+                  const size = (get.result as Blob).size;
+                  store.put(new Blob([new Uint8Array(size).fill(7)], { type: 'image/png' }), key);
+                };
+              }
+            };
+            tx.oncomplete = () => {
+              db.close();
+              resolve();
+            };
+          };
+        }),
+    );
+    await page.reload();
+    await page.waitForFunction(() => window.__certivoTest !== undefined);
+    await pushPage(page, 'MyCasePage', { id: 0, mode: 1 });
+    await selectInner(page, 'Certificate');
+    await shownCertificate(page);
+    expect(downloads).toBe(2);
+    noErrors();
+  });
+
   test('the SQL engine is not loaded with the app, only when an image is first wanted', async ({ page }) => {
     const scripts: string[] = [];
     page.on('request', (r) => scripts.push(new URL(r.url()).pathname));
