@@ -125,7 +125,7 @@ export function SecondWidget({ cases, explanation, index, shown = true }: Second
     explanation.length > 0 ? [narrationTab, certificateTab, explanationTab] : [narrationTab, certificateTab];
   const inner = useTabSelection(labels.length);
   const theCase = cases[index];
-  // Every case of the book is laid out at once; only the ones the user reaches download their image.
+  // Neighbouring cases are built ahead of the user; only a case that has been on screen downloads its image.
   const [reached, setReached] = useState(shown);
   useEffect(() => {
     if (shown) setReached(true);
