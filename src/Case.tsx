@@ -1,9 +1,6 @@
 import { IonCard, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { triangleOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState, type PointerEvent, type ReactElement, type ReactNode } from 'react';
-import type { Swiper as SwiperCore } from 'swiper';
-import { Swiper, SwiperSlide } from 'swiper/react';
-import 'swiper/css';
+import { useEffect, useState, type PointerEvent, type ReactElement, type ReactNode } from 'react';
 import { AppBar } from './frame/AppBar';
 import { ImageSheet } from './frame/ImageSheet';
 import { SwipePanes, TabStrip, useTabSelection, type TabSelection } from './frame/Tabs';
@@ -193,7 +190,9 @@ function _scaffoldSecond({
         <TabStrip labels={labels} selection={inner} scrollable={false} label="Parts of the case" />
       </div>
       <div className="case-inner-body">
-        <InnerPanes selection={inner}>{panes}</InnerPanes>
+        <SwipePanes selection={inner} className="case-inner-panes" releaseOnEdges>
+          {panes}
+        </SwipePanes>
       </div>
       {sheet}
     </div>
@@ -279,39 +278,3 @@ function CertificatePane({
   );
 }
 
-/**
- * The inner panes of a case view, inside the swipeable cases. A horizontal swipe moves the inner panes
- * first; only a swipe past the first or last pane moves on to the neighbouring case, so that the cases
- * stay reachable by swiping while the inner tabs take every swipe they can use.
- */
-function InnerPanes({
-  selection,
-  children,
-}: {
-  selection: TabSelection;
-  children: ReactNode[];
-}): ReactElement {
-  const swiperRef = useRef<SwiperCore | null>(null);
-  useEffect(() => {
-    const s = swiperRef.current;
-    if (s && !s.destroyed && s.activeIndex !== selection.index) s.slideTo(selection.index);
-  }, [selection.index]);
-  return (
-    <Swiper
-      className="swipe-panes case-inner-panes"
-      initialSlide={selection.index}
-      onSwiper={(s) => {
-        swiperRef.current = s;
-      }}
-      onSlideChange={(s) => selection.select(s.activeIndex)}
-      nested
-      touchReleaseOnEdges
-    >
-      {children.map((c, i) => (
-        <SwiperSlide key={i} className="swipe-pane" aria-hidden={i === selection.index ? undefined : true}>
-          {c}
-        </SwiperSlide>
-      ))}
-    </Swiper>
-  );
-}

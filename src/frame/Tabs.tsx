@@ -89,10 +89,12 @@ interface SwipePanesProps {
   selection: TabSelection;
   children: ReactNode[];
   className?: string;
+  /** Panes inside other panes: a swipe past the first or last pane moves the outer panes instead. */
+  releaseOnEdges?: boolean;
 }
 
 /** Swipeable panes kept in step with a tab selection in both directions. */
-export function SwipePanes({ selection, children, className }: SwipePanesProps): ReactElement {
+export function SwipePanes({ selection, children, className, releaseOnEdges }: SwipePanesProps): ReactElement {
   const swiperRef = useRef<SwiperCore | null>(null);
   useEffect(() => {
     const s = swiperRef.current;
@@ -107,6 +109,7 @@ export function SwipePanes({ selection, children, className }: SwipePanesProps):
       }}
       onSlideChange={(s) => selection.select(s.activeIndex)}
       nested
+      touchReleaseOnEdges={releaseOnEdges}
     >
       {children.map((c, i) => (
         <SwiperSlide key={i} className="swipe-pane" aria-hidden={i === selection.index ? undefined : true}>

@@ -38,8 +38,10 @@ export function ZoomImage({ src, alt, limits, anchor = 'center', failed }: ZoomI
     <div ref={box} className="zoom-image" data-min-scale={setup?.minScale} data-max-scale={setup?.maxScale}>
       {showFailure ? (
         <div className="zoom-image-failed" role="img" aria-label="The picture could not be loaded">
-          <IonIcon icon={imageOutline} aria-hidden="true" />
-          <span>Picture not available</span>
+          <div className="zoom-image-failed-chip">
+            <IonIcon icon={imageOutline} aria-hidden="true" />
+            <span>Picture not available</span>
+          </div>
         </div>
       ) : (
         <>
