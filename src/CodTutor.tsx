@@ -73,7 +73,7 @@ export function MyTutorPage({ startIndex }: { startIndex: number }): ReactElemen
           </div>
         }
       />
-      <div className="tutor-body">
+      <div className="tutor-body" role="main">
         {state.isLoading ? (
           <IonSpinner name="circular" className="tutor-spinner" aria-label="Loading" />
         ) : (

@@ -46,7 +46,7 @@ export function GuidePage({
         onBack={goBack}
         bottom={tabs ? <TabStrip labels={tabs} selection={selection} label={title} /> : undefined}
       />
-      <div className="guide-body-area">
+      <div className="guide-body-area" role="main">
         {tabs ? <SwipePanes selection={selection}>{children as ReactNode[]}</SwipePanes> : children}
       </div>
     </>
