@@ -4,7 +4,7 @@
  * worker, side by side on loopback: wrk with 4 threads at 100 and 1,000 connections on "/tutor".
  *
  *   node bench/service.mjs [--seconds 10] [--rounds 3] [--connections 100,1000] [--path /tutor]
- *                          [--nginx debian|tuned] [--content content] [--warmup 3]
+ *                          [--nginx debian|tuned] [--workers 1] [--content content] [--warmup 3]
  *
  * The two servers take turns, round after round, so that both see the same machine; each round gives a
  * ratio, and the table shows medians. Besides requests per second and p99 latency it shows the CPU time
@@ -12,16 +12,24 @@
  *
  * --nginx debian (the default) is nginx as Debian configures it (access log on, sendfile), with one
  * worker; --nginx tuned turns the access log off and adds an open-file cache and endless keep-alive.
+ * --workers N runs the service in N processes (one is the fair match for one nginx worker).
  * Everything lives in a temporary folder, on free ports; only the processes started here are stopped,
  * by their pid.
  */
-import { chmod, mkdtemp, rm } from 'node:fs/promises';
+import { chmod, mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { writeNginxConfig } from './service/nginx.mjs';
-import { cpuTicks, freePort, nginxWorkerPid, start, stop, waitUntilServing } from './service/processes.mjs';
+import {
+  freePort,
+  nginxWorkerPid,
+  start,
+  stop,
+  treeCpuTicks,
+  waitUntilServing,
+} from './service/processes.mjs';
 import { formatTable, median } from './service/report.mjs';
 import { runWrk } from './service/wrk.mjs';
 
@@ -35,6 +43,7 @@ const { values } = parseArgs({
     nginx: { type: 'string', default: 'debian' },
     content: { type: 'string', default: 'content' },
     warmup: { type: 'string', default: '3' },
+    workers: { type: 'string', default: '1' },
   },
 });
 const seconds = Number(values.seconds);
@@ -60,9 +69,9 @@ async function runToEnd(command, args, log) {
 
 /** One measured wrk run, with the CPU time the serving process spent on it. */
 async function measure(target, connections) {
-  const before = await cpuTicks(target.cpuPid);
+  const before = await treeCpuTicks(target.cpuPid);
   const result = await runWrk({ url: target.url, connections, seconds });
-  const spent = (await cpuTicks(target.cpuPid)) - before;
+  const spent = (await treeCpuTicks(target.cpuPid)) - before;
   const requests = result.requestsPerSecond * seconds;
   return { ...result, cpuMicrosPerRequest: requests > 0 ? (spent / ticksPerSecond / requests) * 1e6 : NaN };
 }
@@ -88,7 +97,7 @@ async function main() {
     log: logs.nginx,
   });
   children.push(nginx);
-  // The service runs as "npm start" runs it: the TypeScript entry point through tsx, in one process.
+  // The service runs as "npm start" runs it: the TypeScript entry point through tsx.
   const service = start(
     process.execPath,
     [
@@ -101,6 +110,8 @@ async function main() {
       '127.0.0.1',
       '--content',
       contentDir,
+      '--workers',
+      values.workers,
     ],
     { cwd: root, log: logs.service },
   );
@@ -112,17 +123,44 @@ async function main() {
       url: `http://127.0.0.1:${nginxPort}${values.path}`,
       child: nginx,
     },
-    { name: 'content service', url: `http://127.0.0.1:${servicePort}${values.path}`, child: service },
+    {
+      name: `content service (${values.workers} process${values.workers === '1' ? '' : 'es'})`,
+      url: `http://127.0.0.1:${servicePort}${values.path}`,
+      child: service,
+    },
   ];
   for (const t of targets) await waitUntilServing(t.url, t.child);
   targets[0].cpuPid = await nginxWorkerPid(nginx.pid);
   targets[1].cpuPid = service.pid;
 
-  // Both must send the same document, or the comparison means nothing.
-  const bodies = await Promise.all(
-    targets.map(async (t) => Buffer.from(await (await fetch(t.url)).arrayBuffer())),
-  );
-  if (!bodies[0].equals(bodies[1])) throw new Error('bench: nginx and the service send different bodies');
+  // Both must answer every document alike, or the comparison (and the export) means nothing.
+  const siteDir = path.join(exportDir, 'site');
+  const documentPaths = (await readdir(siteDir, { recursive: true, withFileTypes: true }))
+    .filter((e) => e.isFile())
+    .map((e) => '/' + path.relative(siteDir, path.join(e.parentPath, e.name)))
+    .map((p) => (p === '/casebook/index' ? '/casebook' : p));
+  for (const documentPath of documentPaths) {
+    const [a, b] = await Promise.all(
+      [nginxPort, servicePort].map(async (port) => {
+        const res = await fetch(`http://127.0.0.1:${port}${documentPath}`);
+        const body = Buffer.from(await res.arrayBuffer());
+        const cors = res.headers.get('access-control-allow-origin');
+        return { status: res.status, type: res.headers.get('content-type'), cors, body };
+      }),
+    );
+    if (
+      a.status !== 200 ||
+      b.status !== 200 ||
+      a.type !== b.type ||
+      a.cors !== b.cors ||
+      !a.body.equals(b.body)
+    ) {
+      throw new Error(
+        `bench: ${documentPath} differs: nginx ${a.status} ${a.type} ${a.cors}, service ${b.status} ${b.type} ${b.cors}`,
+      );
+    }
+  }
+  console.log(`bench: nginx and the service answer all ${documentPaths.length} documents alike`);
 
   const rows = [];
   for (const connections of connectionCounts) {
@@ -151,7 +189,7 @@ async function main() {
     });
   }
   console.log(
-    `GET ${values.path}, wrk -t4, ${seconds} s per run, median of ${rounds} rounds, loopback, ${targets[0].name}`,
+    `GET ${values.path}, wrk -t4, ${seconds} s per run, median of ${rounds} rounds, loopback, ${targets[0].name} against ${targets[1].name}`,
   );
   console.log(formatTable(rows));
 }

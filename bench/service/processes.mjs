@@ -73,3 +73,15 @@ export async function nginxWorkerPid(masterPid, timeoutMs = 5000) {
   }
   throw new Error(`bench: no worker of nginx ${masterPid}`);
 }
+
+/** CPU ticks of a process and all its children, such as the workers of a clustered service. */
+export async function treeCpuTicks(pid) {
+  let total = await cpuTicks(pid);
+  for (const entry of await readdir('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    const stat = await readFile(`/proc/${entry}/stat`, 'utf8').catch(() => '');
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    if (Number(fields[1]) === pid) total += await treeCpuTicks(Number(entry));
+  }
+  return total;
+}
