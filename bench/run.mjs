@@ -20,7 +20,7 @@ import { readFile, stat, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { fmt, markdownTable, root } from './app/lib.mjs';
+import { fmt, markdownTable, parseMarkdownTables as tables, root } from './app/lib.mjs';
 
 const { values } = parseArgs({
   options: {
@@ -67,28 +67,6 @@ function runBench(file, args, timeoutMs) {
   });
 }
 
-/** The rows of the Markdown tables in a benchmark's output, as objects keyed by the header cells. */
-function tables(text) {
-  const found = [];
-  let current;
-  for (const line of text.split('\n')) {
-    if (!line.trim().startsWith('|')) {
-      current = undefined;
-      continue;
-    }
-    const cells = line
-      .trim()
-      .replace(/^\||\|$/g, '')
-      .split('|')
-      .map((c) => c.trim());
-    if (cells.every((c) => /^:?-+:?$/.test(c))) continue;
-    if (!current) {
-      current = { header: cells, rows: [] };
-      found.push(current);
-    } else current.rows.push(Object.fromEntries(current.header.map((h, i) => [h, cells[i]])));
-  }
-  return found;
-}
 const num = (cell) => (cell === undefined ? NaN : Number(String(cell).replace(/[,×x\s]/g, '')));
 const jsonLine = (out) => {
   const line = out.split('\n').find((l) => l.startsWith('BENCH-JSON '));

@@ -136,6 +136,29 @@ export function markdownTable(header, rows) {
   return [line(cells[0]), rule, ...cells.slice(1).map(line)].join('\n');
 }
 
+/** The Markdown tables in a text, each with its header cells and its rows as objects keyed by them. */
+export function parseMarkdownTables(text) {
+  const found = [];
+  let current;
+  for (const line of text.split('\n')) {
+    if (!line.trim().startsWith('|')) {
+      current = undefined;
+      continue;
+    }
+    const cells = line
+      .trim()
+      .replace(/^\||\|$/g, '')
+      .split('|')
+      .map((c) => c.trim());
+    if (cells.every((c) => /^:?-+:?$/.test(c))) continue;
+    if (!current) {
+      current = { header: cells, rows: [] };
+      found.push(current);
+    } else current.rows.push(Object.fromEntries(current.header.map((h, i) => [h, cells[i]])));
+  }
+  return found;
+}
+
 /** Prints a result object for bench/run.mjs on one line of its own, after the human-readable output. */
 export function printJson(result) {
   console.log(`BENCH-JSON ${JSON.stringify(result)}`);
