@@ -179,14 +179,21 @@ async function main() {
   const rows = [];
   try {
     for (const n of sizes) {
-      rows.push(await measure(tmp, n));
+      try {
+        rows.push(await measure(tmp, n));
+      } catch (error) {
+        // A service that does not start at this size is a result too.
+        const message = String(error instanceof Error ? error.message : error);
+        const reason = /content: .*$/m.exec(message)?.[0] ?? message.split('\n')[0];
+        rows.push({ scenarios: n, error: reason });
+      }
       process.stderr.write(`bench: growth at ${n} scenarios done\n`);
     }
   } finally {
     await stopAll();
     await rm(tmp, { recursive: true, force: true });
   }
-  const first = rows[0];
+  const first = rows.find((r) => !r.error) ?? {};
   console.log(
     `\nContent service growth: GET /tutor on loopback, ${requests} sequential requests, then wrk -t2 -c10 ${seconds} s\n`,
   );
@@ -206,22 +213,27 @@ async function main() {
         'errors',
         'median × first',
       ],
-      rows.map((r) => [
-        fmt(r.scenarios),
-        fmt(r.bytes / 1000, 1),
-        fmt(r.startMs),
-        fmt(r.idleRssMb, 1),
-        fmt(r.afterRssMb, 1),
-        fmt(r.peakMb, 1),
-        fmt(r.medianMs, 2),
-        fmt(r.p99Ms, 2),
-        fmt(r.wrkRps),
-        fmt(r.wrkP99Ms, 2),
-        fmt(r.errors),
-        `${fmt(r.medianMs / first.medianMs, 1)}×`,
-      ]),
+      rows
+        .filter((r) => !r.error)
+        .map((r) => [
+          fmt(r.scenarios),
+          fmt(r.bytes / 1000, 1),
+          fmt(r.startMs),
+          fmt(r.idleRssMb, 1),
+          fmt(r.afterRssMb, 1),
+          fmt(r.peakMb, 1),
+          fmt(r.medianMs, 2),
+          fmt(r.p99Ms, 2),
+          fmt(r.wrkRps),
+          fmt(r.wrkP99Ms, 2),
+          fmt(r.errors),
+          `${fmt(r.medianMs / first.medianMs, 1)}×`,
+        ]),
     ),
   );
+  for (const r of rows)
+    if (r.error)
+      console.log(`growth: at ${fmt(r.scenarios)} scenarios the service did not start: ${r.error}`);
   if (values.json) printJson({ rows });
 }
 

@@ -218,8 +218,18 @@ async function growth() {
     failed = true;
     return add('growth', 'growth.mjs failed', `exit ${r.code}`);
   }
-  const first = j.rows[0];
+  const first = j.rows.find((g) => !g.error) ?? {};
   for (const g of j.rows) {
+    if (g.error) {
+      add(
+        'service growth',
+        `${fmt(g.scenarios)} scenarios: the service does not start`,
+        g.error,
+        '',
+        'FAILS',
+      );
+      continue;
+    }
     add(
       'service growth',
       `${fmt(g.scenarios)} scenarios (/tutor ${fmt(g.bytes / 1000)} kB): memory after load, start-up`,

@@ -100,6 +100,18 @@ export async function runAxe(baseUrl) {
     await tap('Back');
     await settled(page, 'cus-page');
 
+    await tap('COVID-19');
+    await settled(page, 'covid-page');
+    pages.push(await analyse(page, 'guide page with its pathway (COVID-19)'));
+    await tap('Back');
+    await settled(page, 'cus-page');
+
+    await tap('Death Declaration Form(K27)');
+    await settled(page, 'dec-page');
+    pages.push(await analyse(page, 'guide page with tabs (Death Declaration Form)'));
+    await tap('Back');
+    await settled(page, 'cus-page');
+
     await tap('CoD Tutor');
     await settled(page, 'MyTutorPage');
     await top.locator('.swiper-slide-active .tutor-scenario').waitFor();
