@@ -215,7 +215,7 @@ async function main() {
   const lines = [];
   if (lh.length)
     lines.push(
-      `Lighthouse ${lh[0].lighthouseVersion}, mobile profile (simulated slow 4G, 4x CPU), median of ${lh.length}; ${lh[0].userAgent}`,
+      `Lighthouse ${lh[0].lighthouseVersion}, mobile profile (simulated slow 4G, 4x CPU), watching ${lighthousePauseMs} ms past the load, median of ${lh.length}; ${lh[0].userAgent}`,
     );
   lines.push(
     '',
