@@ -138,9 +138,10 @@ async function main() {
           ['measure', 'median ms'],
           [
             ['first paint of the launch screen (FCP, from navigation)', ms(m.launch)],
+            ['splash page mounted: its 3 s timer starts (from navigation)', ms(m.splashMounted)],
             ['splash page picture drawn (from navigation)', ms(m.splash)],
             ['last JS/CSS file received (from navigation)', ms(m.codeLoaded)],
-            ['start screen on top (splash 3 s + waiting)', ms(m.start)],
+            ['start screen on top (splash mounted + 3 s + any wait for code)', ms(m.start)],
             ['dashboard cards drawn (from navigation, incl. 3 s splash + 2 s start)', ms(m.cards)],
             ['tap "Introduction" → guide page first frame', ms(m.guideFirstFrame)],
             ['tap "Introduction" → guide page settled (220 ms transition)', ms(m.guideSettled)],

@@ -143,14 +143,16 @@ async function app() {
   const area = `slow phone (4x CPU, slow 4G), median of ${j.runs}`;
   const ms = (x) => `${fmt(x)} ms`;
   add(area, 'launch screen first paint (FCP, from navigation)', ms(m.launch));
+  add(area, 'splash page mounted, its 3 s timer starts (from navigation)', ms(m.splashMounted));
   add(area, 'splash page picture drawn (from navigation)', ms(m.splash));
   add(area, 'last JS/CSS file received (from navigation)', ms(m.codeLoaded));
+  const waited = m.splashWait;
   add(
     area,
-    'start screen on top: the splash timer ends (3 s after the splash, when code has arrived)',
+    'start screen on top: the splash timer has run and the code it opens has arrived',
     ms(m.start),
-    'splash + 3,000 ms',
-    m.start - m.splash <= 3300 ? 'no wait for code' : `waited ${fmt(m.start - m.splash - 3000)} ms for code`,
+    'mounted + 3,000 ms',
+    waited <= 300 ? 'no wait for code' : `waited ${fmt(waited)} ms for code`,
   );
   add(area, 'dashboard cards drawn (from navigation; includes 3 s splash + 2 s start screen)', ms(m.cards));
   add(area, 'tap "Introduction" → guide page first frame', ms(m.guideFirstFrame));

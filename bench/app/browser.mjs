@@ -23,6 +23,8 @@ function startupProbe() {
   }).observe({ type: 'paint', buffered: true });
   const loaded = (img) => !!img && img.complete && img.naturalWidth > 0;
   const probes = {
+    // The splash page is mounted: its three-second timer starts now.
+    splashMounted: () => !!document.getElementById('splash-page'),
     splash: () => loaded(document.querySelector('#splash-page img')),
     start: () => !!document.querySelector('.nav-page-top[data-page="start-page"]'),
     cards: () => {
@@ -71,7 +73,7 @@ function pageShown({ name, settled }) {
 
 /**
  * One cold visit. Returns times in ms: launch (first contentful paint: the HTML shell's launch screen),
- * splash (the splash page's picture drawn), start (start screen on top), cards (the dashboard's ten cards
+ * splashMounted (the splash page in the document: its timer starts), splash (its picture drawn), start (start screen on top), cards (the dashboard's ten cards
  * drawn with their pictures), codeLoaded (the last JS or CSS file received), guideFirstFrame and
  * guideSettled (tap on "Introduction" to the guide page drawn / its transition finished), tutor (tap on
  * "CoD Tutor" to the first scenario drawn), marks (tap on "OK" to the 13 marks drawn).
@@ -156,8 +158,11 @@ export async function measureVisit(browser, baseURL) {
     return {
       launch: startup['first-contentful-paint'],
       firstPaint: startup['first-paint'],
+      splashMounted: startup.splashMounted,
       splash: startup.splash,
       start: startup.start,
+      // Beyond its three seconds, how long the splash waited for the code of the start screen.
+      splashWait: startup.start - startup.splashMounted - 3000,
       cards: startup.cards,
       codeLoaded: startup.codeLoaded,
       codeTransferred: startup.codeTransferred,
