@@ -15,6 +15,7 @@ import {
 } from './main/caseList';
 import { serverBaseUrl } from './main/settings';
 import { useBackHandler, useNavigator } from './platform/navigator';
+import { usePageLoad } from './platform/pageLoad';
 import { useNetworkImage, warmImageCache, type NetworkImageState } from './platform/NetworkImage';
 import './Case.css';
 
@@ -38,17 +39,13 @@ export function MyCasePage({ id, mode }: { id: number; mode: number }): ReactEle
   // _onBackPressed: the system back button never leaves the case list; only the app bar's arrow does.
   useBackHandler(() => false);
 
-  useEffect(() => {
-    let alive = true;
+  usePageLoad((isAlive) => {
     // The certificates' cache gets ready while the case set loads, not after it.
     warmImageCache();
-    void _fetchData(id, mode, { isAlive: () => alive }).then((load) => {
-      if (alive) setState((s) => afterLoad(s, load));
+    void _fetchData(id, mode, { isAlive }).then((load) => {
+      if (isAlive()) setState((s) => afterLoad(s, load));
     });
-    return () => {
-      alive = false;
-    };
-  }, [id, mode]);
+  });
 
   // A case view is built once the user comes next to it (the one shown and its neighbours, so that a
   // swipe finds the next case ready) and then kept with its state; a long case book does not build

@@ -1,5 +1,5 @@
 import { IonPage, IonSpinner } from '@ionic/react';
-import { useCallback, useEffect, useState, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { MyCustomPage } from './CustomDash';
 import { MyAnswerFormPage } from './FillAnswerForm';
 import { AppBar } from './frame/AppBar';
@@ -14,6 +14,7 @@ import {
 } from './main/tutorState';
 import { NestedAppRoot } from './platform/NestedAppRoot';
 import { useBackHandler, useNavigator } from './platform/navigator';
+import { usePageLoad } from './platform/pageLoad';
 import './CodTutor.css';
 
 /** The scenario tutor: one tab per practice scenario, each with a "Write CoD" button to the answer form. */
@@ -21,20 +22,10 @@ export function MyTutorPage({ startIndex }: { startIndex: number }): ReactElemen
   const nav = useNavigator();
   const [state, setState] = useState<TutorState>(initialTutorState);
 
-  const _fetchData = useCallback(
-    (isAlive: () => boolean) => {
-      void fetchScenarios({ startIndex, update: (change) => isAlive() && setState(change), isAlive });
-    },
-    [startIndex],
-  );
-
-  useEffect(() => {
-    let alive = true;
-    _fetchData(() => alive);
-    return () => {
-      alive = false;
-    };
-  }, [_fetchData]);
+  const _fetchData = (isAlive: () => boolean) => {
+    void fetchScenarios({ startIndex, update: (change) => isAlive() && setState(change), isAlive });
+  };
+  usePageLoad(_fetchData);
 
   const toDashboard = () => nav.pushNamed(MyCustomPage.tag);
   const _onBackPressed = () => {

@@ -9,7 +9,7 @@ import {
   IonSpinner,
 } from '@ionic/react';
 import { checkmarkCircle, close } from 'ionicons/icons';
-import { useCallback, useEffect, useState, type MouseEvent, type ReactElement } from 'react';
+import { useState, type MouseEvent, type ReactElement } from 'react';
 import { MyTutorPage } from './CodTutor';
 import { AppBar } from './frame/AppBar';
 import {
@@ -32,6 +32,7 @@ import {
 import { useConfirm } from './platform/dialog';
 import { NestedAppRoot } from './platform/NestedAppRoot';
 import { useBackHandler, useNavigator } from './platform/navigator';
+import { usePageLoad } from './platform/pageLoad';
 import './FillAnswerForm.css';
 
 interface AnswerFormProps {
@@ -77,20 +78,10 @@ export function MyAnswerFormPage({
   const confirm = useConfirm();
   const [state, setState] = useState<AnswerFormState>(initialAnswerFormState);
 
-  const _fetchData = useCallback(
-    (isAlive: () => boolean) => {
-      void fetchModelAnswer({ scenarioId, update: (change) => isAlive() && setState(change), isAlive });
-    },
-    [scenarioId],
-  );
-
-  useEffect(() => {
-    let alive = true;
-    _fetchData(() => alive);
-    return () => {
-      alive = false;
-    };
-  }, [_fetchData]);
+  const _fetchData = (isAlive: () => boolean) => {
+    void fetchModelAnswer({ scenarioId, update: (change) => isAlive() && setState(change), isAlive });
+  };
+  usePageLoad(_fetchData);
 
   const toTutor = (startIndex: number) =>
     nav.push('MyTutorPage', () => <MyTutorPage startIndex={startIndex} />);

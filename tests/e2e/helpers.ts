@@ -26,10 +26,10 @@ export async function pushPage(
   name: 'MyTutorPage' | 'MyAnswerFormPage' | 'MyCasePage',
   props: Record<string, number>,
 ): Promise<void> {
-  await page.evaluate(([n, p]) => window.__certivoTest!.pushPage(n as 'MyCasePage', p as { id: number; mode: number }), [
-    name,
-    props,
-  ] as const);
+  await page.evaluate(
+    ([n, p]) => window.__certivoTest!.pushPage(n as 'MyCasePage', p as { id: number; mode: number }),
+    [name, props] as const,
+  );
 }
 
 /** The route names (or page class names) on the stack, bottom first. */
@@ -69,4 +69,9 @@ export function watchConsole(page: Page, allow: RegExp[] = []): () => void {
     problems.push(`console.error: ${text}`);
   });
   return () => expect(problems, problems.join('\n')).toEqual([]);
+}
+
+/** Waits until no animation runs (a pushed page slides in), so that measured boxes hold still. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 }

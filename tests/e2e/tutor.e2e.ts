@@ -7,7 +7,7 @@ import {
   type Page,
 } from '@playwright/test';
 import path from 'node:path';
-import { openApp, openAt, pushPage, stack, systemBack, topPage, watchConsole } from './helpers';
+import { openApp, openAt, pushPage, stack, systemBack, topPage, watchConsole, settled } from './helpers';
 
 const fixtures = path.join(import.meta.dirname, 'fixtures', 'tutor');
 
@@ -281,6 +281,7 @@ test.describe('the tutor', () => {
     await pushPage(page, 'MyTutorPage', { startIndex: 0 });
     const text = activePane(page).locator('.tutor-scenario');
     await expect(text).toContainText('A 67-year-old man');
+    await settled(page);
     const box = (await text.boundingBox())!;
     const button = (await activePane(page).getByRole('button', { name: 'Write CoD' }).boundingBox())!;
     const near = (a: number, b: number) => expect(Math.abs(a - b), `${a} is near ${b}`).toBeLessThan(1.5);
