@@ -12,7 +12,7 @@ export default defineConfig({
     chunkSizeWarningLimit: 1500,
     rolldownOptions: {
       output: {
-        advancedChunks: {
+        codeSplitting: {
           // The toolkit loads its own small modules on demand; kept in one chunk with it, they are there
           // as soon as the toolkit is, even when the network is gone by the time they are first needed.
           groups: [

@@ -1,8 +1,9 @@
 // Serves a built copy of the app (dist/ by default) with the headers a production host would send.
 import Fastify from 'fastify';
 import fastifyStatic from '@fastify/static';
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { parseArgs } from 'node:util';
 
 const { values } = parseArgs({
@@ -19,6 +20,32 @@ if (!existsSync(path.join(root, 'index.html'))) {
   console.error(`app: no built app in ${root}; run the build first`);
   process.exit(1);
 }
+
+/**
+ * Writes a Brotli and a gzip copy beside every text and wasm file of the build, once per build, so the
+ * server sends each file compressed without compressing on every request.
+ */
+function precompress(dir) {
+  for (const name of readdirSync(dir)) {
+    const file = path.join(dir, name);
+    const stat = statSync(file);
+    if (stat.isDirectory()) {
+      precompress(file);
+      continue;
+    }
+    if (!/\.(js|mjs|css|html|svg|json|webmanifest|wasm|txt)$/.test(name)) continue;
+    const body = readFileSync(file);
+    for (const [ext, squeeze] of [
+      ['.br', () => brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 9 } })],
+      ['.gz', () => gzipSync(body, { level: 9 })],
+    ]) {
+      const packed = file + ext;
+      if (existsSync(packed) && statSync(packed).mtimeMs >= stat.mtimeMs) continue;
+      writeFileSync(packed, squeeze());
+    }
+  }
+}
+precompress(root);
 
 const content = new URL(values['content-origin']).origin;
 const csp = [
@@ -44,6 +71,7 @@ app.addHook('onSend', async (_req, reply) => {
 });
 await app.register(fastifyStatic, {
   root,
+  preCompressed: true,
   setHeaders(reply, file) {
     // Hashed bundles never change; the shell and the service worker must always be fresh.
     if (file.includes(`${path.sep}assets${path.sep}`)) reply.header("Cache-Control", "public, max-age=31536000, immutable");

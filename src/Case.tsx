@@ -79,7 +79,7 @@ function _scaffold(
           />
         }
       />
-      <div className="case-body">
+      <div className="case-body" role="main">
         {state.loading ? (
           <CaseSpinner className="case-loading" label="Loading cases" />
         ) : state.count > 0 ? (
