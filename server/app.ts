@@ -209,6 +209,8 @@ export function buildApp(opts: ContentServiceOptions): FastifyInstance {
     exposeHeadRoutes: false,
     bodyLimit: 1024,
     return503OnClosing: true,
+    // Loading and checking a large content folder takes seconds; the default ten would refuse it.
+    pluginTimeout: 120_000,
     serverFactory: (handler) =>
       http.createServer((req, res) => {
         if (req.method === 'GET' || req.method === 'HEAD') {
