@@ -12,18 +12,27 @@ function run(cmd, args, env = {}) {
   return r.status ?? 1;
 }
 
+const dejavu = '/usr/share/fonts/truetype/dejavu/DejaVuSans.ttf';
+
 function ensureChromium() {
   let found = findChromium();
-  if (found) return found;
+  const packages = [...(found ? [] : ['chromium']), ...(existsSync(dejavu) ? [] : ['fonts-dejavu-core'])];
+  if (packages.length === 0) return found;
   const isDebian = existsSync('/etc/debian_version');
   const isRoot = process.getuid?.() === 0;
   if (isDebian && isRoot) {
-    console.log('test: Chromium not found; installing Debian\'s chromium package');
-    if (run('apt-get', ['update', '-qq']) === 0 &&
-        run('apt-get', ['install', '-y', '-qq', 'chromium'], { DEBIAN_FRONTEND: 'noninteractive' }) === 0) {
+    // Chromium for the browser tests; the DejaVu fonts that the picture generators' tests measure.
+    console.log(`test: installing Debian's ${packages.join(' and ')}`);
+    if (
+      run('apt-get', ['update', '-qq']) === 0 &&
+      run('apt-get', ['install', '-y', '-qq', ...packages], { DEBIAN_FRONTEND: 'noninteractive' }) === 0
+    ) {
       found = findChromium();
       if (found) return found;
     }
+  } else if (found) {
+    console.warn(`test: ${dejavu} is missing (Debian: apt-get install fonts-dejavu-core); the picture tests need it`);
+    return found;
   }
   console.error(
     'test: the browser tests need Chromium. Install it (Debian/Ubuntu: apt-get install chromium) ' +
