@@ -1,6 +1,29 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import type { Plugin } from 'vite';
+
+/**
+ * Writes the shell's own small stylesheet into index.html, so that the launch screen paints without
+ * waiting for a second request. Stylesheets that come with the rest of the app stay files.
+ */
+function inlineShellStyles(): Plugin {
+  return {
+    name: 'certivo-inline-shell-styles',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        return html.replace(/<link rel="stylesheet"[^>]*href="\.?\/?([^"]+\.css)"[^>]*>/g, (tag, file: string) => {
+          const asset = ctx.bundle?.[file];
+          if (!asset || asset.type !== 'asset') return tag;
+          return `<style>${String(asset.source)}</style>`;
+        });
+      },
+    },
+  };
+}
 
 export default defineConfig({
   // Settings read at build time: CERTIVO_SERVER_URL and CERTIVO_TEST_HOOKS.
@@ -37,6 +60,7 @@ export default defineConfig({
   },
   plugins: [
     react(),
+    inlineShellStyles(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',
