@@ -12,15 +12,12 @@
 //                case's certificate image has decoded (the case list request is not counted)
 // Both networks are measured: the loopback as it is, and a phone network emulated by the browser.
 import { chromium } from '@playwright/test';
-import { spawn } from 'node:child_process';
 import { mkdir, rm, writeFile } from 'node:fs/promises';
-import net from 'node:net';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
+import { finished, freePortPair, median, root, startProcess, stopAll, waitForUrl } from './app/lib.mjs';
 import { findChromium } from '../scripts/chromium.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const { values } = parseArgs({
   options: { runs: { type: 'string', default: '7' }, content: { type: 'string', default: 'content' } },
 });
@@ -39,80 +36,6 @@ const networks = [
     },
   },
 ];
-
-/** A port that is free now, together with the one after it (the content service's). */
-async function freePortPair() {
-  const bindable = (port) =>
-    new Promise((resolve) => {
-      const server = net.createServer();
-      server.once('error', () => resolve(false));
-      server.listen({ port, host: '127.0.0.1' }, () => server.close(() => resolve(true)));
-    });
-  for (let i = 0; i < 50; i++) {
-    const port = 20000 + Math.floor(Math.random() * 20000) * 2;
-    if ((await bindable(port)) && (await bindable(port + 1))) return port;
-  }
-  throw new Error('bench: no free pair of ports');
-}
-
-const children = [];
-
-/** Starts a process in a group of its own, so that stopping it also stops what it started. */
-function start(name, command, args, env = {}) {
-  const child = spawn(command, args, {
-    cwd: root,
-    env: { ...process.env, ...env },
-    detached: true,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  child.stdout.on('data', (d) => (output += d));
-  child.stderr.on('data', (d) => (output += d));
-  const entry = { name, child, output: () => output };
-  children.push(entry);
-  return entry;
-}
-
-/** Stops the process groups started above, and nothing else. */
-function stopAll() {
-  for (const { child } of children.splice(0)) {
-    if (child.exitCode !== null || child.signalCode !== null) continue;
-    try {
-      process.kill(-child.pid, 'SIGTERM');
-    } catch {
-      // Already gone.
-    }
-  }
-}
-
-function finished(entry) {
-  return new Promise((resolve, reject) =>
-    entry.child.once('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`bench: ${entry.name} failed:\n${entry.output()}`)),
-    ),
-  );
-}
-
-async function waitForUrl(url, entry, timeoutMs = 60_000) {
-  const until = Date.now() + timeoutMs;
-  while (Date.now() < until) {
-    if (entry.child.exitCode !== null) throw new Error(`bench: ${entry.name} exited:\n${entry.output()}`);
-    try {
-      const res = await fetch(url);
-      if (res.ok) return;
-    } catch {
-      // Not listening yet.
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`bench: ${url} did not answer within ${timeoutMs / 1000} s`);
-}
-
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 
 /**
  * Opens the whole case book and returns, on the page's clock, the first frame with the case tabs and
@@ -202,16 +125,16 @@ async function measure(browser, port, network) {
 async function main(port, outDir) {
   const env = { E2E_PORT: String(port), CERTIVO_OUT_DIR: outDir };
   process.stdout.write(`bench: building the app into ${outDir} ...\n`);
-  await finished(start('build', process.execPath, ['scripts/build-test.mjs'], env));
+  await finished(startProcess('build', process.execPath, ['scripts/build-test.mjs'], { env }));
 
-  const content = start('content service', path.join(root, 'node_modules/.bin/tsx'), [
+  const content = startProcess('content service', path.join(root, 'node_modules/.bin/tsx'), [
     'server/server.ts',
     '--port',
     String(port + 1),
     '--content',
     values.content,
   ]);
-  const app = start('app server', process.execPath, [
+  const app = startProcess('app server', process.execPath, [
     'scripts/serve-app.mjs',
     '--dir',
     outDir,
@@ -284,8 +207,7 @@ async function main(port, outDir) {
 const port = await freePortPair();
 const outDir = `dist-bench-${port}`;
 process.once('SIGINT', () => {
-  stopAll();
-  process.exit(130);
+  void stopAll().then(() => process.exit(130));
 });
 try {
   await main(port, outDir);
@@ -293,6 +215,6 @@ try {
   console.error(error instanceof Error ? error.message : error);
   process.exitCode = 1;
 } finally {
-  stopAll();
+  await stopAll();
   await rm(path.join(root, outDir), { recursive: true, force: true });
 }

@@ -1,4 +1,4 @@
-// Small helpers shared by the app, growth and soak benchmarks and by the audit: free ports, processes
+// Small helpers shared by the benchmarks and the audit: free ports, processes
 // started (and stopped) by their own pid, medians and Markdown tables.
 import { spawn } from 'node:child_process';
 import net from 'node:net';
@@ -19,6 +19,21 @@ export function freePort() {
       server.close(() => resolve(port));
     });
   });
+}
+
+/** A port that is free now together with the one after it, for an app and its content service. */
+export async function freePortPair() {
+  const bindable = (port) =>
+    new Promise((resolve) => {
+      const server = net.createServer();
+      server.once('error', () => resolve(false));
+      server.listen({ port, host: '127.0.0.1' }, () => server.close(() => resolve(true)));
+    });
+  for (let i = 0; i < 50; i++) {
+    const port = 20000 + Math.floor(Math.random() * 20000) * 2;
+    if ((await bindable(port)) && (await bindable(port + 1))) return port;
+  }
+  throw new Error('bench: no free pair of ports');
 }
 
 const started = new Set();
