@@ -37,30 +37,21 @@ export const customCards: readonly Cards[] = [
   new Cards('10', 'COVID-19'),
 ];
 
-/** The image of a home dashboard card, by its number. */
+const cardImages: Readonly<Record<string, string>> = {
+  '1': 'images/c_intro.png',
+  '2': 'images/mc_cod.png',
+  '3': 'images/fill.png',
+  '4': 'images/c_g_instuctions.png',
+  '5': 'images/c_guid_special.png',
+  '6': 'images/c_book.png',
+  '7': 'images/cod_tutor.png',
+  '8': 'images/inquest.png',
+  '9': 'images/about_cod.png',
+};
+
+/** The image of a home dashboard card, by its number; any number but "1" to "9" shows the COVID-19 picture. */
 export function getIndex(number: string): string {
-  switch (number) {
-    case '1':
-      return 'images/c_intro.png';
-    case '2':
-      return 'images/mc_cod.png';
-    case '3':
-      return 'images/fill.png';
-    case '4':
-      return 'images/c_g_instuctions.png';
-    case '5':
-      return 'images/c_guid_special.png';
-    case '6':
-      return 'images/c_book.png';
-    case '7':
-      return 'images/cod_tutor.png';
-    case '8':
-      return 'images/inquest.png';
-    case '9':
-      return 'images/about_cod.png';
-    default:
-      return 'images/covid.png';
-  }
+  return Object.hasOwn(cardImages, number) ? cardImages[number] : 'images/covid.png';
 }
 
 /** Opens the page of a home dashboard card. */
