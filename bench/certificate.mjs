@@ -15,7 +15,7 @@ import { chromium } from '@playwright/test';
 import { mkdir, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { finished, freePortPair, median, root, startProcess, stopAll, waitForUrl } from './app/lib.mjs';
+import { freePortPair, median, root, startTestApp, stopAll } from './app/lib.mjs';
 import { findChromium } from '../scripts/chromium.mjs';
 
 const { values } = parseArgs({
@@ -123,28 +123,7 @@ async function measure(browser, port, network) {
 }
 
 async function main(port, outDir) {
-  const env = { E2E_PORT: String(port), CERTIVO_OUT_DIR: outDir };
-  process.stdout.write(`bench: building the app into ${outDir} ...\n`);
-  await finished(startProcess('build', process.execPath, ['scripts/build-test.mjs'], { env }));
-
-  const content = startProcess('content service', path.join(root, 'node_modules/.bin/tsx'), [
-    'server/server.ts',
-    '--port',
-    String(port + 1),
-    '--content',
-    values.content,
-  ]);
-  const app = startProcess('app server', process.execPath, [
-    'scripts/serve-app.mjs',
-    '--dir',
-    outDir,
-    '--port',
-    String(port),
-    '--content-origin',
-    `http://localhost:${port + 1}`,
-  ]);
-  await waitForUrl(`http://localhost:${port + 1}/casebook`, content);
-  await waitForUrl(`http://localhost:${port}/`, app);
+  await startTestApp({ port, outDir, content: values.content, readyPath: '/casebook' });
 
   const browser = await chromium.launch({
     executablePath: findChromium() ?? '/usr/bin/chromium',

@@ -178,3 +178,31 @@ export function parseMarkdownTables(text) {
 export function printJson(result) {
   console.log(`BENCH-JSON ${JSON.stringify(result)}`);
 }
+
+/**
+ * Builds the app with test hooks into `outDir` and serves it on `port`, with the content service on
+ * the next port; resolves once both answer.
+ */
+export async function startTestApp({ port, outDir, content = 'content', readyPath = '/tutor' }) {
+  const env = { E2E_PORT: String(port), CERTIVO_OUT_DIR: outDir };
+  process.stdout.write(`bench: building the app into ${outDir} ...\n`);
+  await finished(startProcess('build', process.execPath, ['scripts/build-test.mjs'], { env }));
+  const service = startProcess('content service', tsxBin, [
+    'server/server.ts',
+    '--port',
+    String(port + 1),
+    '--content',
+    content,
+  ]);
+  const app = startProcess('app server', process.execPath, [
+    'scripts/serve-app.mjs',
+    '--dir',
+    outDir,
+    '--port',
+    String(port),
+    '--content-origin',
+    `http://localhost:${port + 1}`,
+  ]);
+  await waitForUrl(`http://localhost:${port + 1}${readyPath}`, service);
+  await waitForUrl(`http://localhost:${port}/`, app);
+}

@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { openApp, openAt, pushPage, stack, systemBack, topPage, watchConsole } from './helpers';
+import { openApp, openAt, pushPage, stack, systemBack, topPage, watchConsole, settledBox } from './helpers';
 
 const contentPort = Number(process.env.E2E_PORT ?? 18080) + 1;
 const contentOrigin = `http://localhost:${contentPort}`;
@@ -68,29 +68,6 @@ async function shownCertificate(page: Page): Promise<Locator> {
     .poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0))
     .toBe(true);
   return img;
-}
-
-type Box = { x: number; y: number; width: number; height: number };
-
-/** A box once it has stopped moving: pages slide in, panes slide sideways and sheets rise. */
-async function settledBox(locator: Locator): Promise<Box> {
-  await expect(locator).toBeVisible();
-  let last: Box | null = null;
-  await expect
-    .poll(
-      async () => {
-        const box = await locator.boundingBox();
-        const same =
-          box !== null &&
-          last !== null &&
-          (['x', 'y', 'width', 'height'] as const).every((k) => Math.abs(box[k] - last![k]) < 0.5);
-        last = box;
-        return same;
-      },
-      { intervals: [100] },
-    )
-    .toBe(true);
-  return last!;
 }
 
 /** Mouse drags do not move Swiper: send a touch swipe through the browser's protocol instead. */

@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { openAt, stack, systemBack, topPage, watchConsole } from './helpers';
+import { openAt, stack, systemBack, topPage, watchConsole, settledBox } from './helpers';
 
 const screenHeight = 844;
 
@@ -20,32 +20,6 @@ async function expectOnTop(page: Page, tag: string, title: string): Promise<void
 /** The open picture sheet (closed sheets of covered pages stay in the DOM). */
 function openSheet(page: Page): Locator {
   return page.locator('ion-modal.image-sheet.show-modal');
-}
-
-type Box = { x: number; y: number; width: number; height: number };
-
-/**
- * A control's box once it has stopped moving: pages slide in when pushed, tab panes slide sideways and
- * sheets rise, so a box read during one of those moves is not where the control comes to rest.
- */
-async function settledBox(locator: Locator): Promise<Box> {
-  await expect(locator).toBeVisible();
-  let last: Box | null = null;
-  await expect
-    .poll(
-      async () => {
-        const box = await locator.boundingBox();
-        const same =
-          box !== null &&
-          last !== null &&
-          (['x', 'y', 'width', 'height'] as const).every((k) => Math.abs(box[k] - last![k]) < 0.5);
-        last = box;
-        return same;
-      },
-      { intervals: [100] },
-    )
-    .toBe(true);
-  return last!;
 }
 
 /** Where the sheet's visible part starts, once its opening slide has settled. */

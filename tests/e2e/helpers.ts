@@ -75,3 +75,29 @@ export function watchConsole(page: Page, allow: RegExp[] = []): () => void {
 export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 }
+
+type Box = { x: number; y: number; width: number; height: number };
+
+/**
+ * A control's box once it has stopped moving: pages slide in when pushed, tab panes slide sideways and
+ * sheets rise, so a box read during one of those moves is not where the control comes to rest.
+ */
+export async function settledBox(locator: Locator): Promise<Box> {
+  await expect(locator).toBeVisible();
+  let last: Box | null = null;
+  await expect
+    .poll(
+      async () => {
+        const box = await locator.boundingBox();
+        const same =
+          box !== null &&
+          last !== null &&
+          (['x', 'y', 'width', 'height'] as const).every((k) => Math.abs(box[k] - last![k]) < 0.5);
+        last = box;
+        return same;
+      },
+      { intervals: [100] },
+    )
+    .toBe(true);
+  return last!;
+}
