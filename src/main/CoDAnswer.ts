@@ -55,9 +55,44 @@ export class P {
   }
 }
 
+/**
+ * The five lines of the cause-of-death section in form order: the model answer's JSON key, the answer
+ * form's field suffix and the name printed on the certificate.
+ */
+export const certificateLines = [
+  { key: 'p1a', field: 'A', name: 'Ia', partOne: true },
+  { key: 'p1b', field: 'B', name: 'Ib', partOne: true },
+  { key: 'p1c', field: 'C', name: 'Ic', partOne: true },
+  { key: 'p1d', field: 'D', name: 'Id', partOne: true },
+  { key: 'p2', field: 'P2', name: 'II', partOne: false },
+] as const;
+export type CertificateLine = (typeof certificateLines)[number];
+
 /** The JSON keys of the five lines: Part I lines a to d, then Part II. */
-export const lineKeys = ['p1a', 'p1b', 'p1c', 'p1d', 'p2'] as const;
-export type LineKey = (typeof lineKeys)[number];
+export const lineKeys = certificateLines.map((l) => l.key);
+export type LineKey = CertificateLine['key'];
+/** The answer form's field suffixes: A to D for Part I, P2 for Part II. */
+export type LineField = CertificateLine['field'];
+/** The lines' names on the certificate: Ia to Id, II. */
+export type LineName = CertificateLine['name'];
+export type PartOneLineName = Extract<CertificateLine, { partOne: true }>['name'];
+
+/**
+ * The interval units in the order the answer form offers them: the code stored in a model answer and
+ * compared, and the name shown. "0" is the dropdown's hint; "None" marks an unused line.
+ */
+export const unitList = [
+  { id: '0', name: 'Time interval' },
+  { id: 'y', name: 'Years' },
+  { id: 'm', name: 'Months' },
+  { id: 'w', name: 'Weeks' },
+  { id: 'd', name: 'Days' },
+  { id: 'h', name: 'Hours' },
+  { id: 'mi', name: 'Minutes' },
+  { id: 'None', name: 'None' },
+] as const;
+export type UnitCode = (typeof unitList)[number]['id'];
+export const unitCodes: readonly UnitCode[] = unitList.map((u) => u.id);
 
 /** The model answer of one scenario ("/answer/" + scenarioId). */
 export class Ans {

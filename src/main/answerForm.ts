@@ -2,25 +2,23 @@
  * The answer form's state and its rules: loading the model answer, the user's entries and the marking of
  * every field. The page component only shows this state and hands user actions to these functions.
  */
-import { decodeAns, type Ans, type Answer, type LineKey } from './CoDAnswer';
+import { certificateLines, decodeAns, unitList, type Ans, type Answer, type LineField, type LineKey } from './CoDAnswer';
 import { guardedFetch, type FetchDeps, type FetchOutcome } from './guardedFetch';
 
+export { unitList };
+
 /** The five lines by their field suffix: Part I lines a to d, then Part II. */
-export const lines = ['A', 'B', 'C', 'D', 'P2'] as const;
-export type Line = (typeof lines)[number];
+export const lines: readonly LineField[] = certificateLines.map((l) => l.field);
+export type Line = LineField;
 
 /** The Part I lines, the ones with a time interval. */
-export const partOneLines = ['A', 'B', 'C', 'D'] as const;
+export const partOneLines = ['A', 'B', 'C', 'D'] as const satisfies readonly LineField[];
 export type PartOneLine = (typeof partOneLines)[number];
 
 /** The model answer's key of each line. */
-export const lineKeyOf: Readonly<Record<Line, LineKey>> = {
-  A: 'p1a',
-  B: 'p1b',
-  C: 'p1c',
-  D: 'p1d',
-  P2: 'p2',
-};
+export const lineKeyOf = Object.fromEntries(certificateLines.map((l) => [l.field, l.key])) as Readonly<
+  Record<Line, LineKey>
+>;
 
 /** The hint of each line's answer dropdown; line Ib's really begins with a space. */
 export const answerHints: Readonly<Record<Line, string>> = {
@@ -30,18 +28,6 @@ export const answerHints: Readonly<Record<Line, string>> = {
   D: 'Select 1d',
   P2: 'Select 2',
 };
-
-/** The entries of every unit dropdown, in the order shown: the id is stored and compared, the name shown. */
-export const unitList: readonly { readonly id: string; readonly name: string }[] = [
-  { id: '0', name: 'Time interval' },
-  { id: 'y', name: 'Years' },
-  { id: 'm', name: 'Months' },
-  { id: 'w', name: 'Weeks' },
-  { id: 'd', name: 'Days' },
-  { id: 'h', name: 'Hours' },
-  { id: 'mi', name: 'Minutes' },
-  { id: 'None', name: 'None' },
-];
 
 /** The longest text a value field holds. */
 export const valueMaxLength = 3;
