@@ -2,7 +2,15 @@
  * The answer form's state and its rules: loading the model answer, the user's entries and the marking of
  * every field. The page component only shows this state and hands user actions to these functions.
  */
-import { certificateLines, decodeAns, unitList, type Ans, type Answer, type LineField, type LineKey } from './CoDAnswer';
+import {
+  certificateLines,
+  decodeAns,
+  unitList,
+  type Ans,
+  type Answer,
+  type LineField,
+  type LineKey,
+} from './CoDAnswer';
 import { guardedFetch, type FetchDeps, type FetchOutcome } from './guardedFetch';
 
 export { unitList };
