@@ -4,7 +4,14 @@ import reactHooks from 'eslint-plugin-react-hooks';
 
 export default tseslint.config(
   {
-    ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'dev-dist/**'],
+    ignores: [
+      'dist/**',
+      'dist-*/**',
+      'node_modules/**',
+      'test-results/**',
+      'playwright-report/**',
+      'dev-dist/**',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
@@ -22,7 +29,17 @@ export default tseslint.config(
     ignores: ['src/platform/**'],
     rules: {
       // Platform facilities are reached only through the small contracts in src/platform/.
-      'no-restricted-imports': ['error', { patterns: [{ group: ['@capacitor/*', '@capacitor-community/*'], message: 'Use the adapter in src/platform/.' }] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@capacitor/*', '@capacitor-community/*'],
+              message: 'Use the adapter in src/platform/.',
+            },
+          ],
+        },
+      ],
     },
   },
   {
@@ -30,8 +47,22 @@ export default tseslint.config(
     languageOptions: {
       globals: Object.fromEntries(
         [
-          'process', 'console', 'URL', 'Buffer', 'fetch', 'performance', 'AbortController', 'TextDecoder', 'TextEncoder',
-          'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'window', 'document', 'history',
+          'process',
+          'console',
+          'URL',
+          'Buffer',
+          'fetch',
+          'performance',
+          'AbortController',
+          'TextDecoder',
+          'TextEncoder',
+          'setTimeout',
+          'clearTimeout',
+          'setInterval',
+          'clearInterval',
+          'window',
+          'document',
+          'history',
         ].map((g) => [g, 'readonly']),
       ),
     },

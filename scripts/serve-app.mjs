@@ -74,11 +74,14 @@ await app.register(fastifyStatic, {
   preCompressed: true,
   setHeaders(reply, file) {
     // Hashed bundles never change; the shell and the service worker must always be fresh.
-    if (file.includes(`${path.sep}assets${path.sep}`)) reply.header("Cache-Control", "public, max-age=31536000, immutable");
-    else reply.header("Cache-Control", "no-cache");
+    if (file.includes(`${path.sep}assets${path.sep}`))
+      reply.header('Cache-Control', 'public, max-age=31536000, immutable');
+    else reply.header('Cache-Control', 'no-cache');
   },
 });
 app.setNotFoundHandler((_req, reply) => reply.sendFile('index.html'));
 
 await app.listen({ port: Number(values.port), host: values.host });
-console.log(`app: serving ${root} on http://${values.host === '0.0.0.0' ? 'localhost' : values.host}:${values.port}`);
+console.log(
+  `app: serving ${root} on http://${values.host === '0.0.0.0' ? 'localhost' : values.host}:${values.port}`,
+);

@@ -31,7 +31,9 @@ function ensureChromium() {
       if (found) return found;
     }
   } else if (found) {
-    console.warn(`test: ${dejavu} is missing (Debian: apt-get install fonts-dejavu-core); the picture tests need it`);
+    console.warn(
+      `test: ${dejavu} is missing (Debian: apt-get install fonts-dejavu-core); the picture tests need it`,
+    );
     return found;
   }
   console.error(
@@ -49,7 +51,10 @@ const e2eJson = path.join(out, 'e2e.json');
 const steps = [];
 steps.push(['typecheck', run('npx', ['tsc', '--noEmit', '-p', '.'])]);
 steps.push(['lint', run('npx', ['eslint', '.', '--max-warnings', '0'])]);
-steps.push(['unit', run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${unitJson}`])]);
+steps.push([
+  'unit',
+  run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${unitJson}`]),
+]);
 steps.push([
   'browser',
   run('npx', ['playwright', 'test'], { CHROME_PATH: chrome, PLAYWRIGHT_JSON_OUTPUT_NAME: e2eJson }),
@@ -71,7 +76,9 @@ const u = unitTotals();
 const e = e2eTotals();
 console.log('');
 for (const [name, status] of steps) console.log(`test: ${name} ${status === 0 ? 'ok' : 'FAILED'}`);
-console.log(`test: unit ${u.passed} passed, ${u.failed} failed; browser ${e.passed} passed, ${e.failed} failed`);
+console.log(
+  `test: unit ${u.passed} passed, ${u.failed} failed; browser ${e.passed} passed, ${e.failed} failed`,
+);
 const failedSteps = steps.filter(([, s]) => s !== 0).length;
 const failed = u.failed + e.failed + (failedSteps && u.failed + e.failed === 0 ? failedSteps : 0);
 console.log(`${u.passed + e.passed} passed, ${failed} failed`);

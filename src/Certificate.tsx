@@ -91,9 +91,27 @@ export function MyCertificatePage(): ReactElement {
         <IonContent className="certi-content" forceOverscroll={false}>
           <form className="certi-form" noValidate onSubmit={(e) => e.preventDefault()}>
             <h2 className="certi-heading">Death identification</h2>
-            <ChoiceField title="Typ Of Death" hint="choose death" choices={choiceLists.death} value={chosen.death} onChoose={choose('death')} />
-            <ChoiceField title="Way To Die" hint="choose way to die" choices={choiceLists.way} value={chosen.way} onChoose={choose('way')} />
-            <ChoiceField title="Sex" hint="choose sex" choices={choiceLists.sex} value={chosen.sex} onChoose={choose('sex')} />
+            <ChoiceField
+              title="Typ Of Death"
+              hint="choose death"
+              choices={choiceLists.death}
+              value={chosen.death}
+              onChoose={choose('death')}
+            />
+            <ChoiceField
+              title="Way To Die"
+              hint="choose way to die"
+              choices={choiceLists.way}
+              value={chosen.way}
+              onChoose={choose('way')}
+            />
+            <ChoiceField
+              title="Sex"
+              hint="choose sex"
+              choices={choiceLists.sex}
+              value={chosen.sex}
+              onChoose={choose('sex')}
+            />
             <div className="certi-row">
               <div className="certi-field">
                 <IonInput
@@ -111,7 +129,13 @@ export function MyCertificatePage(): ReactElement {
                   }}
                 />
               </div>
-              <ChoiceField title="Unit" hint="choose unit" choices={choiceLists.unit} value={chosen.unit} onChoose={choose('unit')} />
+              <ChoiceField
+                title="Unit"
+                hint="choose unit"
+                choices={choiceLists.unit}
+                value={chosen.unit}
+                onChoose={choose('unit')}
+              />
             </div>
             <div className="certi-row">
               <div className="certi-field">

@@ -23,11 +23,7 @@ export function MyStartPage(): ReactElement {
     },
     openDashboard,
   );
-  return (
-    <NestedAppRoot>
-      {_scaffoldUse(body, openDashboard)}
-    </NestedAppRoot>
-  );
+  return <NestedAppRoot>{_scaffoldUse(body, openDashboard)}</NestedAppRoot>;
 }
 MyStartPage.tag = 'start-page';
 

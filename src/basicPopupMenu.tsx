@@ -15,7 +15,13 @@ function DropDownMenu({ onChoose }: { onChoose: (value: number) => void }): Reac
   return (
     <IonList lines="none" className="widgets-menu" aria-label="Menu">
       {menuItems.map((item) => (
-        <IonItem key={item.value} button detail={false} className="widgets-menu-item" onClick={() => onChoose(item.value)}>
+        <IonItem
+          key={item.value}
+          button
+          detail={false}
+          className="widgets-menu-item"
+          onClick={() => onChoose(item.value)}
+        >
           <IonLabel>{item.label}</IonLabel>
         </IonItem>
       ))}
@@ -43,7 +49,12 @@ function PopupMenuButton(): ReactElement {
       aria-expanded={open}
       onClick={(e) => {
         setOpen(true);
-        void present({ event: e.nativeEvent, side: 'bottom', alignment: 'end', onDidDismiss: () => setOpen(false) });
+        void present({
+          event: e.nativeEvent,
+          side: 'bottom',
+          alignment: 'end',
+          onDidDismiss: () => setOpen(false),
+        });
       }}
     >
       <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />

@@ -7,10 +7,32 @@ import { getIndex as altImage } from './Dashboard';
 import { digitsOnly } from './Certificate';
 
 const expectedRoutes = [
-  'grid-page', 'covid-page', 'start-page', 'dec-page', 'general-page', 'about-page', 'legal-page',
-  'intro-page', 'fill-page', 'one-page', 'two-page', 'time-page', 'condition-page', 'conone-page',
-  'contwo-page', 'conthree-page', 'confour-page', 'confive-page', 'consix-page', 'conseven-page',
-  'coneight-page', 'connine-page', 'support-page', 'dash-page', 'cus-page', 'certi-page',
+  'grid-page',
+  'covid-page',
+  'start-page',
+  'dec-page',
+  'general-page',
+  'about-page',
+  'legal-page',
+  'intro-page',
+  'fill-page',
+  'one-page',
+  'two-page',
+  'time-page',
+  'condition-page',
+  'conone-page',
+  'contwo-page',
+  'conthree-page',
+  'confour-page',
+  'confive-page',
+  'consix-page',
+  'conseven-page',
+  'coneight-page',
+  'connine-page',
+  'support-page',
+  'dash-page',
+  'cus-page',
+  'certi-page',
 ];
 
 describe('route table', () => {
@@ -60,7 +82,11 @@ describe('certificate practice form', () => {
 
 it('renders the home page of the stack', async () => {
   render(
-    <NavigatorRoot routes={new Map()} home={{ name: 'Home', build: () => <p>home page</p> }} exit={() => {}} />,
+    <NavigatorRoot
+      routes={new Map()}
+      home={{ name: 'Home', build: () => <p>home page</p> }}
+      exit={() => {}}
+    />,
   );
   expect(await screen.findByText('home page')).toBeTruthy();
 });

@@ -78,7 +78,12 @@ export interface Margins {
 }
 
 function marginStyle(m: Margins | undefined): CSSProperties {
-  return { paddingLeft: m?.left ?? 0, paddingTop: m?.top ?? 0, paddingRight: m?.right ?? 0, paddingBottom: m?.bottom ?? 0 };
+  return {
+    paddingLeft: m?.left ?? 0,
+    paddingTop: m?.top ?? 0,
+    paddingRight: m?.right ?? 0,
+    paddingBottom: m?.bottom ?? 0,
+  };
 }
 
 /** A body that scrolls as one column: the fragment, then any buttons and spacers. */
@@ -153,7 +158,13 @@ export function ActionButton({
 }
 
 /** PREVIOUS on orange and the NEXT label on white, each pushing a fixed route; NEXT may be left out. */
-export function PrevNextBar({ previous, next }: { previous: string; next?: { label: string; tag: string } }): ReactElement {
+export function PrevNextBar({
+  previous,
+  next,
+}: {
+  previous: string;
+  next?: { label: string; tag: string };
+}): ReactElement {
   const nav = useNavigator();
   return (
     <div className="guide-prev-next">

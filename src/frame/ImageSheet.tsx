@@ -20,7 +20,16 @@ interface ImageSheetProps {
  * A modal sheet rising from the bottom with a zoomable picture; it closes on a tap outside it, when
  * dragged down, or with the system back button, and leaves the page beneath as it was.
  */
-export function ImageSheet({ open, onClose, src, alt, height, limits = 'standard', anchor, failed }: ImageSheetProps): ReactElement {
+export function ImageSheet({
+  open,
+  onClose,
+  src,
+  alt,
+  height,
+  limits = 'standard',
+  anchor,
+  failed,
+}: ImageSheetProps): ReactElement {
   useOverlayBack(open, onClose);
   return (
     <IonModal

@@ -48,7 +48,13 @@ async function revealTab(strip: HTMLIonSegmentElement, index: number, isAlive: (
 }
 
 /** A tab strip: orange unselected labels, white selected label underlined as wide as the label. */
-export function TabStrip({ labels, selection, scrollable = true, label, className }: TabStripProps): ReactElement {
+export function TabStrip({
+  labels,
+  selection,
+  scrollable = true,
+  label,
+  className,
+}: TabStripProps): ReactElement {
   const strip = useRef<HTMLIonSegmentElement>(null);
   // The strip scrolls a newly chosen tab into view itself, but not the first selection: its buttons
   // arrive together with it, before they have a width. Scroll it there once they are ready.
@@ -94,7 +100,12 @@ interface SwipePanesProps {
 }
 
 /** Swipeable panes kept in step with a tab selection in both directions. */
-export function SwipePanes({ selection, children, className, releaseOnEdges }: SwipePanesProps): ReactElement {
+export function SwipePanes({
+  selection,
+  children,
+  className,
+  releaseOnEdges,
+}: SwipePanesProps): ReactElement {
   const swiperRef = useRef<SwiperCore | null>(null);
   useEffect(() => {
     const s = swiperRef.current;

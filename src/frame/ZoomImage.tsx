@@ -31,7 +31,8 @@ export function ZoomImage({ src, alt, limits, anchor = 'center', failed }: ZoomI
     return () => ro.disconnect();
   }, []);
 
-  const setup = view && natural && view.width > 0 && view.height > 0 ? zoomSetup(view, natural, limits, anchor) : null;
+  const setup =
+    view && natural && view.width > 0 && view.height > 0 ? zoomSetup(view, natural, limits, anchor) : null;
   const showFailure = failed || broken;
 
   return (
@@ -45,13 +46,17 @@ export function ZoomImage({ src, alt, limits, anchor = 'center', failed }: ZoomI
         </div>
       ) : (
         <>
-          {!setup && <IonSpinner className="zoom-image-spinner" name="circular" aria-label="Loading picture" />}
+          {!setup && (
+            <IonSpinner className="zoom-image-spinner" name="circular" aria-label="Loading picture" />
+          )}
           {src && !natural && (
             <img
               className="zoom-image-probe"
               src={src}
               alt=""
-              onLoad={(e) => setNatural({ width: e.currentTarget.naturalWidth, height: e.currentTarget.naturalHeight })}
+              onLoad={(e) =>
+                setNatural({ width: e.currentTarget.naturalWidth, height: e.currentTarget.naturalHeight })
+              }
               onError={() => setBroken(true)}
             />
           )}

@@ -106,9 +106,17 @@ interface NavigatorRootProps {
 }
 
 /** Owns the navigation stack and shows its pages: all stay mounted, only the top one is visible. */
-export function NavigatorRoot({ routes, home, exit, onReady, shell: Shell, children }: NavigatorRootProps): ReactElement {
+export function NavigatorRoot({
+  routes,
+  home,
+  exit,
+  onReady,
+  shell: Shell,
+  children,
+}: NavigatorRootProps): ReactElement {
   const stackRef = useRef<NavStack | null>(null);
-  if (!stackRef.current) stackRef.current = new NavStack(home, exit, typeof routes === 'function' ? undefined : routes);
+  if (!stackRef.current)
+    stackRef.current = new NavStack(home, exit, typeof routes === 'function' ? undefined : routes);
   const stack = stackRef.current;
   useEffect(() => {
     if (typeof routes !== 'function') return;

@@ -61,7 +61,10 @@ export function useForwardAnimation(
 }
 
 /** The natural pixel size of an image once it has loaded. */
-export function useNaturalSize(): [{ width: number; height: number } | null, (img: HTMLImageElement) => void] {
+export function useNaturalSize(): [
+  { width: number; height: number } | null,
+  (img: HTMLImageElement) => void,
+] {
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
   return [size, (img) => setSize({ width: img.naturalWidth, height: img.naturalHeight })];
 }

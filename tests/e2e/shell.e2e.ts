@@ -11,7 +11,11 @@ test.describe('launch', () => {
     const atStart = Date.now() - t0;
     expect(atStart).toBeGreaterThanOrEqual(2900);
     // The fade runs from 80 % down towards 20 % opacity.
-    const opacity = Number(await topPage(page).locator('.start-body').evaluate((el) => getComputedStyle(el).opacity));
+    const opacity = Number(
+      await topPage(page)
+        .locator('.start-body')
+        .evaluate((el) => getComputedStyle(el).opacity),
+    );
     expect(opacity).toBeLessThanOrEqual(0.8);
     await expect(topPage(page).locator('#cus-page')).toBeVisible({ timeout: 4000 });
     expect(Date.now() - t0).toBeGreaterThanOrEqual(4900);
@@ -20,7 +24,9 @@ test.describe('launch', () => {
     done();
   });
 
-  test('a tap on the splash does nothing, a tap on the start screen opens the dashboard at once', async ({ page }) => {
+  test('a tap on the splash does nothing, a tap on the start screen opens the dashboard at once', async ({
+    page,
+  }) => {
     await openApp(page);
     await page.touchscreen.tap(195, 420);
     expect(await stack(page)).toEqual(['MySplashPage']);
@@ -111,7 +117,9 @@ test.describe('home dashboard', () => {
     await openAt(page, 'cus-page');
     const header = topPage(page).locator('.dash-header');
     expect((await header.boundingBox())!.height).toBeCloseTo(210, 0);
-    await topPage(page).locator('.dash-scroll').evaluate((el) => el.scrollTo(0, 600));
+    await topPage(page)
+      .locator('.dash-scroll')
+      .evaluate((el) => el.scrollTo(0, 600));
     await expect.poll(async () => Math.round((await header.boundingBox())!.height)).toBe(56);
   });
 
@@ -244,12 +252,9 @@ test.describe('certificate practice form', () => {
     const form = topPage(page);
     await expect(form.getByText('Create CoD Certification')).toBeVisible();
     const selects = form.locator('ion-select');
-    expect(await selects.evaluateAll((els) => els.map((e) => (e as HTMLIonSelectElement).placeholder))).toEqual([
-      'choose death',
-      'choose way to die',
-      'choose sex',
-      'choose unit',
-    ]);
+    expect(
+      await selects.evaluateAll((els) => els.map((e) => (e as HTMLIonSelectElement).placeholder)),
+    ).toEqual(['choose death', 'choose way to die', 'choose sex', 'choose unit']);
     for (const hint of ['choose death', 'choose way to die', 'choose sex', 'choose unit']) {
       await expect(form.getByText(hint)).toBeVisible();
     }
