@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { FlowBody, GuidePage } from './frame/GuidePage';
 import { HtmlView } from './frame/HtmlView';
+import { routeNames } from './routeNames';
 
 const title = 'About the App';
 
@@ -25,4 +26,4 @@ export function MyAboutPage(): ReactElement {
     </GuidePage>
   );
 }
-MyAboutPage.tag = 'about-page';
+MyAboutPage.tag = routeNames.about;

@@ -3,6 +3,7 @@ import { useState, type ReactElement } from 'react';
 import { AppBar } from './frame/AppBar';
 import { NestedAppRoot } from './platform/NestedAppRoot';
 import { useNavigator } from './platform/navigator';
+import { routeNames } from './routeNames';
 import './Certificate.css';
 
 interface Choice {
@@ -155,4 +156,4 @@ export function MyCertificatePage(): ReactElement {
     </IonPage>
   );
 }
-MyCertificatePage.tag = 'certi-page';
+MyCertificatePage.tag = routeNames.certificate;

@@ -1,7 +1,5 @@
 import { IonPage, IonSpinner } from '@ionic/react';
 import { useState, type ReactElement } from 'react';
-import { MyCustomPage } from './CustomDash';
-import { MyAnswerFormPage } from './FillAnswerForm';
 import { AppBar } from './frame/AppBar';
 import { ActionButton } from './frame/GuidePage';
 import { SwipePanes, TabStrip, type TabSelection } from './frame/Tabs';
@@ -15,6 +13,7 @@ import {
 import { NestedAppRoot } from './platform/NestedAppRoot';
 import { useBackHandler, useNavigator } from './platform/navigator';
 import { usePageLoad } from './platform/pageLoad';
+import { routeNames } from './routeNames';
 import './CodTutor.css';
 
 /** The scenario tutor: one tab per practice scenario, each with a "Write CoD" button to the answer form. */
@@ -27,7 +26,7 @@ export function MyTutorPage({ startIndex }: { startIndex: number }): ReactElemen
   };
   usePageLoad(_fetchData);
 
-  const toDashboard = () => nav.pushNamed(MyCustomPage.tag);
+  const toDashboard = () => nav.pushNamed(routeNames.home);
   const _onBackPressed = () => {
     toDashboard();
     return false;
@@ -40,7 +39,7 @@ export function MyTutorPage({ startIndex }: { startIndex: number }): ReactElemen
       console.warn(`tutor: scenario ${index} names no model answer`);
       return;
     }
-    nav.push('MyAnswerFormPage', () => <MyAnswerFormPage {...target} />);
+    nav.open('MyAnswerFormPage', target);
   };
 
   const selection: TabSelection = {
@@ -91,4 +90,5 @@ export function MyTutorPage({ startIndex }: { startIndex: number }): ReactElemen
     </IonPage>
   );
 }
+// The tutor carries a tag that the route table does not register: it always opens with its arguments.
 MyTutorPage.tag = 'casetutor-page';

@@ -1,7 +1,6 @@
 import type { ReactElement } from 'react';
-import { ConditionPage } from './conditionPage';
-import { MyConNinePage } from './ConditionNine';
-import { MyConSevenPage } from './ConditionSeven';
+import { ConditionPage } from './frame/ConditionPage';
+import { routeNames } from './routeNames';
 
 const perinatalDeaths = `
 <div class="list">
@@ -27,9 +26,9 @@ export function MyConEightPage(): ReactElement {
       id={MyConEightPage.tag}
       title="Perinatal Deaths"
       fragment={perinatalDeaths}
-      previous={MyConSevenPage.tag}
-      next={{ label: 'NEXT ', tag: MyConNinePage.tag }}
+      previous={routeNames.conSeven}
+      next={{ label: 'NEXT ', tag: routeNames.conNine }}
     />
   );
 }
-MyConEightPage.tag = 'coneight-page';
+MyConEightPage.tag = routeNames.conEight;

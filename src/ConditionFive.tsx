@@ -1,7 +1,6 @@
 import type { ReactElement } from 'react';
-import { ConditionPage } from './conditionPage';
-import { MyConFourPage } from './ConditionFour';
-import { MyConSixPage } from './ConditionSix';
+import { ConditionPage } from './frame/ConditionPage';
+import { routeNames } from './routeNames';
 
 const diabetesMellitus = `
 <div class="list">
@@ -24,9 +23,9 @@ export function MyConFivePage(): ReactElement {
       title="Diabetes Mellitus"
       fragment={diabetesMellitus}
       caseExample={5}
-      previous={MyConFourPage.tag}
-      next={{ label: 'NEXT ', tag: MyConSixPage.tag }}
+      previous={routeNames.conFour}
+      next={{ label: 'NEXT ', tag: routeNames.conSix }}
     />
   );
 }
-MyConFivePage.tag = 'confive-page';
+MyConFivePage.tag = routeNames.conFive;

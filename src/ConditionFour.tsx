@@ -1,7 +1,6 @@
 import type { ReactElement } from 'react';
-import { ConditionPage } from './conditionPage';
-import { MyConFivePage } from './ConditionFive';
-import { MyConThreePage } from './ConditionThree';
+import { ConditionPage } from './frame/ConditionPage';
+import { routeNames } from './routeNames';
 
 const hypertension = `
 <div class="list">
@@ -24,9 +23,9 @@ export function MyConFourPage(): ReactElement {
       title="Hypertension"
       fragment={hypertension}
       caseExample={4}
-      previous={MyConThreePage.tag}
-      next={{ label: 'NEXT ', tag: MyConFivePage.tag }}
+      previous={routeNames.conThree}
+      next={{ label: 'NEXT ', tag: routeNames.conFive }}
     />
   );
 }
-MyConFourPage.tag = 'confour-page';
+MyConFourPage.tag = routeNames.conFour;

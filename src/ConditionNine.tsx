@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
-import { ConditionPage } from './conditionPage';
-import { MyConEightPage } from './ConditionEight';
+import { ConditionPage } from './frame/ConditionPage';
+import { routeNames } from './routeNames';
 
 const externalCauses = `
 <div class="list">
@@ -21,8 +21,8 @@ export function MyConNinePage(): ReactElement {
       id={MyConNinePage.tag}
       title="Injuries, Poisoning & Other External Causes"
       fragment={externalCauses}
-      previous={MyConEightPage.tag}
+      previous={routeNames.conEight}
     />
   );
 }
-MyConNinePage.tag = 'connine-page';
+MyConNinePage.tag = routeNames.conNine;

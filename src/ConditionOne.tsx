@@ -1,7 +1,6 @@
 import type { ReactElement } from 'react';
-import { ConditionPage } from './conditionPage';
-import { MyConTwoPage } from './ConditionTwo';
-import { MyConditionPage } from './SpecificComdition';
+import { ConditionPage } from './frame/ConditionPage';
+import { routeNames } from './routeNames';
 
 const moreThanFourCauses = `
 <div class="list">
@@ -30,9 +29,9 @@ export function MyConOnePage(): ReactElement {
       id={MyConOnePage.tag}
       title="More than 4 Causes"
       fragment={moreThanFourCauses}
-      previous={MyConditionPage.tag}
-      next={{ label: 'NEXT ', tag: MyConTwoPage.tag }}
+      previous={routeNames.conditions}
+      next={{ label: 'NEXT ', tag: routeNames.conTwo }}
     />
   );
 }
-MyConOnePage.tag = 'conone-page';
+MyConOnePage.tag = routeNames.conOne;

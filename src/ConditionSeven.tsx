@@ -1,7 +1,6 @@
 import type { ReactElement } from 'react';
-import { ConditionPage } from './conditionPage';
-import { MyConEightPage } from './ConditionEight';
-import { MyConSixPage } from './ConditionSix';
+import { ConditionPage } from './frame/ConditionPage';
+import { routeNames } from './routeNames';
 
 // The leading style sheet is part of the fragment as written; the HTML view drops it, so its rules never apply.
 const maternalDeaths = `<style type="text/css">
@@ -31,9 +30,9 @@ export function MyConSevenPage(): ReactElement {
       id={MyConSevenPage.tag}
       title="Maternal Deaths"
       fragment={maternalDeaths}
-      previous={MyConSixPage.tag}
-      next={{ label: 'NEXT ', tag: MyConEightPage.tag }}
+      previous={routeNames.conSix}
+      next={{ label: 'NEXT ', tag: routeNames.conEight }}
     />
   );
 }
-MyConSevenPage.tag = 'conseven-page';
+MyConSevenPage.tag = routeNames.conSeven;

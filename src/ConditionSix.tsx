@@ -1,7 +1,6 @@
 import type { ReactElement } from 'react';
-import { ConditionPage } from './conditionPage';
-import { MyConFivePage } from './ConditionFive';
-import { MyConSevenPage } from './ConditionSeven';
+import { ConditionPage } from './frame/ConditionPage';
+import { routeNames } from './routeNames';
 
 const infectiousDiseases = `
 <div class="list">
@@ -23,9 +22,9 @@ export function MyConSixPage(): ReactElement {
       title="Infectious & Parasitic Diseases"
       fragment={infectiousDiseases}
       caseExample={6}
-      previous={MyConFivePage.tag}
-      next={{ label: 'NEXT', tag: MyConSevenPage.tag }}
+      previous={routeNames.conFive}
+      next={{ label: 'NEXT', tag: routeNames.conSeven }}
     />
   );
 }
-MyConSixPage.tag = 'consix-page';
+MyConSixPage.tag = routeNames.conSix;

@@ -1,7 +1,6 @@
 import type { ReactElement } from 'react';
-import { ConditionPage } from './conditionPage';
-import { MyConFourPage } from './ConditionFour';
-import { MyConTwoPage } from './ConditionTwo';
+import { ConditionPage } from './frame/ConditionPage';
+import { routeNames } from './routeNames';
 
 const surgeries = `
 <div class="list">
@@ -23,9 +22,9 @@ export function MyConThreePage(): ReactElement {
       title="Surgeries"
       fragment={surgeries}
       caseExample={3}
-      previous={MyConTwoPage.tag}
-      next={{ label: 'NEXT ', tag: MyConFourPage.tag }}
+      previous={routeNames.conTwo}
+      next={{ label: 'NEXT ', tag: routeNames.conFour }}
     />
   );
 }
-MyConThreePage.tag = 'conthree-page';
+MyConThreePage.tag = routeNames.conThree;

@@ -1,7 +1,6 @@
 import type { ReactElement } from 'react';
-import { ConditionPage } from './conditionPage';
-import { MyConOnePage } from './ConditionOne';
-import { MyConThreePage } from './ConditionThree';
+import { ConditionPage } from './frame/ConditionPage';
+import { routeNames } from './routeNames';
 
 const neoplasms = `
 <div class="list">
@@ -30,9 +29,9 @@ export function MyConTwoPage(): ReactElement {
       title="Neoplasms"
       fragment={neoplasms}
       caseExample={2}
-      previous={MyConOnePage.tag}
-      next={{ label: 'NEXT', tag: MyConThreePage.tag }}
+      previous={routeNames.conOne}
+      next={{ label: 'NEXT', tag: routeNames.conThree }}
     />
   );
 }
-MyConTwoPage.tag = 'contwo-page';
+MyConTwoPage.tag = routeNames.conTwo;

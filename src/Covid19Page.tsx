@@ -1,10 +1,11 @@
 import { IonIcon } from '@ionic/react';
 import { arrowDown } from 'ionicons/icons';
 import type { ReactElement } from 'react';
-import { MyCasePage } from './Case';
 import { ActionButton, FlowBody, GuidePage } from './frame/GuidePage';
 import { HtmlView } from './frame/HtmlView';
+import { CaseMode } from './main/caseList';
 import { useNavigator } from './platform/navigator';
+import { routeNames } from './routeNames';
 import './Covid19Page.css';
 
 const certifyingCovid = `
@@ -94,11 +95,11 @@ export function MyCovidPage(): ReactElement {
             label="Case Example"
             bold
             className="covid-case-button"
-            onTap={() => nav.push('MyCasePage', () => <MyCasePage id={0} mode={2} />)}
+            onTap={() => nav.open('MyCasePage', { id: 0, mode: CaseMode.covid })}
           />
         </div>
       </FlowBody>
     </GuidePage>
   );
 }
-MyCovidPage.tag = 'covid-page';
+MyCovidPage.tag = routeNames.covid;

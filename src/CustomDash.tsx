@@ -1,27 +1,14 @@
 import { IonButton, IonIcon, IonPage, useIonPopover } from '@ionic/react';
 import { ellipsisVertical, exitOutline, headset } from 'ionicons/icons';
-import { useCallback, useState, type ReactElement } from 'react';
-import { MyCasePage } from './Case';
-import { MyTutorPage } from './CodTutor';
-import { MyAboutPage } from './AboutApp';
-import { MyCovidPage } from './Covid19Page';
-import { MyDeclarePage } from './DeathDeclare';
-import { MyFillPage } from './FillK27Form';
-import { MyGeneralPage } from './GeneralInstruction';
-import { MyIntroPage } from './Introduction';
-import { MyLegalPage } from './LegalImplication';
-import { MyConditionPage } from './SpecificComdition';
-import { MySupportPage } from './SupportMenu';
+import { useState, type ReactElement } from 'react';
 import { CollapsingHeaderPage } from './frame/CollapsingHeader';
 import { DashboardCard, type CardLook } from './frame/DashboardCard';
+import { dashboardTitle, openDashboardCard, useExitConfirmation } from './frame/dashboards';
 import { Cards } from './main/Main';
 import { headerPhotoUrl } from './main/settings';
-import { useConfirm } from './platform/dialog';
-import { exitApp } from './platform/exit';
 import { useBackHandler, useNavigator, useOverlayBack, type Navigator } from './platform/navigator';
+import { routeNames } from './routeNames';
 import './CustomDash.css';
-
-export const dashboardTitle = 'Guide to CoD Certification';
 
 /** The ten cards of the home dashboard, in grid order. */
 export const customCards: readonly Cards[] = [
@@ -54,30 +41,9 @@ export function getIndex(number: string): string {
   return Object.hasOwn(cardImages, number) ? cardImages[number] : 'images/covid.png';
 }
 
-/** Opens the page of a home dashboard card. */
+/** Opens the page of a home dashboard card; any index past the nine shared cards opens COVID-19. */
 export function redirectNewPage(nav: Navigator, index: number): void {
-  switch (index) {
-    case 0:
-      return nav.pushNamed(MyIntroPage.tag);
-    case 1:
-      return nav.pushNamed(MyDeclarePage.tag);
-    case 2:
-      return nav.pushNamed(MyFillPage.tag);
-    case 3:
-      return nav.pushNamed(MyGeneralPage.tag);
-    case 4:
-      return nav.pushNamed(MyConditionPage.tag);
-    case 5:
-      return nav.push('MyCasePage', () => <MyCasePage id={0} mode={1} />);
-    case 6:
-      return nav.push('MyTutorPage', () => <MyTutorPage startIndex={0} />);
-    case 7:
-      return nav.pushNamed(MyLegalPage.tag);
-    case 8:
-      return nav.pushNamed(MyAboutPage.tag);
-    default:
-      return nav.pushNamed(MyCovidPage.tag);
-  }
+  openDashboardCard(nav, index, routeNames.covid);
 }
 
 const cardLook: CardLook = {
@@ -90,26 +56,6 @@ const cardLook: CardLook = {
   titleInset: 6,
   titleBoxHeight: 45,
 };
-
-/**
- * The exit confirmation of the dashboards: resolves false for "No" or a dismissal; "Yes" ends the app
- * at once.
- */
-export function useExitConfirmation(): () => Promise<boolean> {
-  const confirm = useConfirm();
-  return useCallback(
-    async () =>
-      (await confirm({
-        header: 'Are you sure?',
-        message: 'Do you want to exit an App',
-        buttons: [
-          { text: 'No', value: false },
-          { text: 'Yes', value: true, run: exitApp },
-        ],
-      })) === true,
-    [confirm],
-  );
-}
 
 /** The popup menu of the home dashboard: "Support" and "Exit" side by side, each an icon above its label. */
 function DashboardMenu({ onChoose }: { onChoose: (item: 'Support' | 'Exit') => void }): ReactElement {
@@ -138,7 +84,7 @@ export function MyCustomPage(): ReactElement {
     // The menu stops taking back presses as soon as a choice is made, not when it has finished closing.
     setMenuOpen(false);
     dismissMenu();
-    if (item === 'Support') nav.pushNamed(MySupportPage.tag);
+    if (item === 'Support') nav.pushNamed(routeNames.support);
     else void confirmExit();
   };
   const [presentMenu, dismissMenu] = useIonPopover(DashboardMenu, { onChoose: onClickMenu });
@@ -193,4 +139,4 @@ export function MyCustomPage(): ReactElement {
     </IonPage>
   );
 }
-MyCustomPage.tag = 'cus-page';
+MyCustomPage.tag = routeNames.home;

@@ -1,14 +1,14 @@
 import { IonButton, IonIcon, IonPage } from '@ionic/react';
 import { ellipsisVertical } from 'ionicons/icons';
 import { useState, type ReactElement } from 'react';
-import { MyAboutPage } from './AboutApp';
-import { dashboardTitle, redirectNewPage as openHomeCard } from './CustomDash';
 import { CollapsingHeaderPage } from './frame/CollapsingHeader';
 import { DashboardCard, type CardLook } from './frame/DashboardCard';
+import { dashboardTitle, openDashboardCard } from './frame/dashboards';
 import { Cards } from './main/Main';
 import { headerPhotoUrl } from './main/settings';
 import { NestedAppRoot } from './platform/NestedAppRoot';
 import { useNavigator, type Navigator } from './platform/navigator';
+import { routeNames } from './routeNames';
 
 const cardImages: Readonly<Record<string, string>> = {
   '1': 'images/c_intro.png',
@@ -31,8 +31,7 @@ export function getIndex(number: string): string {
  * dashboard's do; there is no COVID-19 card, so any other index opens the About page.
  */
 export function redirectNewPage(nav: Navigator, index: number): void {
-  if (index >= 0 && index <= 8) openHomeCard(nav, index);
-  else nav.pushNamed(MyAboutPage.tag);
+  openDashboardCard(nav, index, routeNames.about);
 }
 
 const cardLook: CardLook = {
@@ -92,4 +91,4 @@ export function MyDashPage(): ReactElement {
     </IonPage>
   );
 }
-MyDashPage.tag = 'dash-page';
+MyDashPage.tag = routeNames.dash;

@@ -2,6 +2,7 @@ import { useState, type ReactElement } from 'react';
 import { ActionButton, GuidePage, OverlayBody } from './frame/GuidePage';
 import { HtmlView } from './frame/HtmlView';
 import { ImageSheet } from './frame/ImageSheet';
+import { routeNames } from './routeNames';
 
 const title = 'Death Declaration Form (K27)';
 const tabs = ['DEATH DECLARATION FORM', 'IDENTIFICATION FORM', 'MEDICAL CERTIFICATE'] as const;
@@ -112,4 +113,4 @@ export function MyDeclarePage(): ReactElement {
     </GuidePage>
   );
 }
-MyDeclarePage.tag = 'dec-page';
+MyDeclarePage.tag = routeNames.declare;

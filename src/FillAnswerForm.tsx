@@ -10,7 +10,6 @@ import {
 } from '@ionic/react';
 import { checkmarkCircle, close } from 'ionicons/icons';
 import { useState, type MouseEvent, type ReactElement } from 'react';
-import { MyTutorPage } from './CodTutor';
 import { AppBar } from './frame/AppBar';
 import {
   answerHints,
@@ -83,8 +82,7 @@ export function MyAnswerFormPage({
   };
   usePageLoad(_fetchData);
 
-  const toTutor = (startIndex: number) =>
-    nav.push('MyTutorPage', () => <MyTutorPage startIndex={startIndex} />);
+  const toTutor = (startIndex: number) => nav.open('MyTutorPage', { startIndex });
   const _onBackPressed = () => {
     toTutor(scenarioIndex);
     return false;

@@ -1,20 +1,18 @@
 import { IonItem, IonLabel, IonList } from '@ionic/react';
 import type { ReactElement } from 'react';
-import { MyCasePage } from './Case';
 import { ActionButton, FlowBody, GuidePage, TapSpacer } from './frame/GuidePage';
+import { CaseMode } from './main/caseList';
 import { useNavigator } from './platform/navigator';
-import { MyOnePage } from './PartOne';
-import { MyTimePage } from './TimeInterval';
-import { MyTwoPage } from './PartTwo';
+import { routeNames } from './routeNames';
 import './guidePages.css';
 
 const title = 'How to fill K27';
 const caseBookButton = 'Proceed to Casebook';
 
 const entries = [
-  { label: '1. Part I', tag: MyOnePage.tag },
-  { label: '2. Part II', tag: MyTwoPage.tag },
-  { label: '3. Time interval column', tag: MyTimePage.tag },
+  { label: '1. Part I', tag: routeNames.partOne },
+  { label: '2. Part II', tag: routeNames.partTwo },
+  { label: '3. Time interval column', tag: routeNames.time },
 ] as const;
 
 /** The form-filling guide: a menu of Part I, Part II and the time interval column, and the case book. */
@@ -41,11 +39,11 @@ export function MyFillPage(): ReactElement {
         <ActionButton
           label={caseBookButton}
           className="fill-casebook"
-          onTap={() => nav.push('MyCasePage', () => <MyCasePage id={0} mode={1} />)}
+          onTap={() => nav.open('MyCasePage', { id: 0, mode: CaseMode.wholeBook })}
         />
         <TapSpacer width={0.5} height={0.01} />
       </FlowBody>
     </GuidePage>
   );
 }
-MyFillPage.tag = 'fill-page';
+MyFillPage.tag = routeNames.fill;

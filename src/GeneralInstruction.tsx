@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { FlowBody, GuidePage } from './frame/GuidePage';
 import { HtmlView } from './frame/HtmlView';
+import { routeNames } from './routeNames';
 
 const title = 'General Instruction';
 const tabs = ['GENERAL GUIDELINES', 'AVOID'] as const;
@@ -55,4 +56,4 @@ export function MyGeneralPage(): ReactElement {
     </GuidePage>
   );
 }
-MyGeneralPage.tag = 'general-page';
+MyGeneralPage.tag = routeNames.general;

@@ -1,10 +1,11 @@
 import { IonContent, IonPage } from '@ionic/react';
 import type { ReactElement } from 'react';
 import { getWidgets } from './basicPopupMenu';
-import { redirectNewPage } from './Dashboard';
 import { DashboardCard, type CardLook } from './frame/DashboardCard';
-import { useNavigator } from './platform/navigator';
+import { openDashboardCard } from './frame/dashboards';
+import { useNavigator, type Navigator } from './platform/navigator';
 import { showToast as presentToast } from './platform/toast';
+import { routeNames } from './routeNames';
 
 const cardLook: CardLook = {
   margin: 8,
@@ -26,6 +27,11 @@ const cards: readonly { title: string; image: string }[] = [
   { title: 'Legal implications', image: 'images/inquest.png' },
   { title: 'About the App', image: 'images/about_cod.png' },
 ];
+
+/** Opens the page of a card, as the other alternative dashboard does: any index past the nine shared cards opens About. */
+function redirectNewPage(nav: Navigator, index: number): void {
+  openDashboardCard(nav, index, routeNames.about);
+}
 
 /** Shows a message for the toast facility's short duration, in its own colours. */
 export function showToast(message: string, position: 'top' | 'middle' | 'bottom' = 'bottom'): void {
@@ -56,4 +62,4 @@ export function MyGridViewPage(): ReactElement {
     </IonPage>
   );
 }
-MyGridViewPage.tag = 'grid-page';
+MyGridViewPage.tag = routeNames.grid;

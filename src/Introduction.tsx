@@ -2,6 +2,7 @@ import { useState, type ReactElement } from 'react';
 import { ActionButton, FlowBody, GuidePage, TapSpacer } from './frame/GuidePage';
 import { HtmlView } from './frame/HtmlView';
 import { ImageSheet } from './frame/ImageSheet';
+import { routeNames } from './routeNames';
 
 const title = 'Introduction';
 const flowButton = 'CoD Information Flow';
@@ -87,4 +88,4 @@ export function MyIntroPage(): ReactElement {
     </GuidePage>
   );
 }
-MyIntroPage.tag = 'intro-page';
+MyIntroPage.tag = routeNames.intro;

@@ -2,6 +2,7 @@ import { useState, type ReactElement } from 'react';
 import { ActionButton, GuidePage, OverlayBody } from './frame/GuidePage';
 import { HtmlView } from './frame/HtmlView';
 import { ImageSheet } from './frame/ImageSheet';
+import { routeNames } from './routeNames';
 import './guidePages.css';
 
 const title = 'Legal Implications';
@@ -76,4 +77,4 @@ export function MyLegalPage(): ReactElement {
     </GuidePage>
   );
 }
-MyLegalPage.tag = 'legal-page';
+MyLegalPage.tag = routeNames.legal;

@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { FlowBody, GuidePage } from './frame/GuidePage';
 import { HtmlView } from './frame/HtmlView';
+import { routeNames } from './routeNames';
 
 const title = 'Part I';
 
@@ -38,4 +39,4 @@ export function MyOnePage(): ReactElement {
     </GuidePage>
   );
 }
-MyOnePage.tag = 'one-page';
+MyOnePage.tag = routeNames.partOne;

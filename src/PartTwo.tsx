@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { FlowBody, GuidePage } from './frame/GuidePage';
 import { HtmlView } from './frame/HtmlView';
+import { routeNames } from './routeNames';
 
 const title = 'Part II';
 
@@ -23,4 +24,4 @@ export function MyTwoPage(): ReactElement {
     </GuidePage>
   );
 }
-MyTwoPage.tag = 'two-page';
+MyTwoPage.tag = routeNames.partTwo;

@@ -10,9 +10,10 @@ export function MySplashPage(): ReactElement {
   const nav = useNavigator();
   const active = usePageActive();
   useOneShotTimer(splashDurationMs, active, () => {
-    // The start screen belongs to the part of the app that loads while the splash shows.
-    void Promise.all([nav.ready, import('./StartScreen')]).then(([, { MyStartPage }]) =>
-      nav.pushNamed(MyStartPage.tag),
+    // The route names, like the start screen, belong to the part of the app that loads while the splash
+    // shows: the splash's own code stays as small as it can be.
+    void Promise.all([nav.ready, import('./routeNames')]).then(([, { routeNames }]) =>
+      nav.pushNamed(routeNames.start),
     );
   });
   return _scaffold();

@@ -1,8 +1,8 @@
 import { useRef, useState, type ReactElement, type RefObject } from 'react';
-import { MyCustomPage } from './CustomDash';
 import { NestedAppRoot } from './platform/NestedAppRoot';
 import { useNavigator, usePageActive } from './platform/navigator';
-import { useForwardAnimation } from './platform/timers';
+import { useForwardAnimation } from './platform/animation';
+import { routeNames } from './routeNames';
 import './StartScreen.css';
 
 const fadeDurationMs = 2000;
@@ -14,7 +14,7 @@ export function MyStartPage(): ReactElement {
   const nav = useNavigator();
   const active = usePageActive();
   const body = useRef<HTMLButtonElement>(null);
-  const openDashboard = () => nav.pushNamed(MyCustomPage.tag);
+  const openDashboard = () => nav.pushNamed(routeNames.home);
   useForwardAnimation(
     fadeDurationMs,
     active,
@@ -25,7 +25,7 @@ export function MyStartPage(): ReactElement {
   );
   return <NestedAppRoot>{_scaffoldUse(body, openDashboard)}</NestedAppRoot>;
 }
-MyStartPage.tag = 'start-page';
+MyStartPage.tag = routeNames.start;
 
 function _scaffoldUse(bodyRef: RefObject<HTMLButtonElement | null>, onTap: () => void): ReactElement {
   return (

@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { FlowBody, GuidePage } from './frame/GuidePage';
 import { HtmlView } from './frame/HtmlView';
 import { contentAssistanceAddress, technicalSupportAddress } from './main/settings';
+import { routeNames } from './routeNames';
 
 const title = 'Support';
 const contentSubject = 'Subject=For%20Assistance%20on%20Contents';
@@ -36,4 +37,4 @@ export function MySupportPage(): ReactElement {
     </GuidePage>
   );
 }
-MySupportPage.tag = 'support-page';
+MySupportPage.tag = routeNames.support;

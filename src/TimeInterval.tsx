@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { FlowBody, GuidePage } from './frame/GuidePage';
 import { HtmlView } from './frame/HtmlView';
+import { routeNames } from './routeNames';
 
 const title = 'Reporting Time Interval';
 
@@ -31,4 +32,4 @@ export function MyTimePage(): ReactElement {
     </GuidePage>
   );
 }
-MyTimePage.tag = 'time-page';
+MyTimePage.tag = routeNames.time;

@@ -1,10 +1,10 @@
 import { IonButton, IonIcon, IonItem, IonLabel, IonList, useIonPopover } from '@ionic/react';
 import { ellipsisVertical } from 'ionicons/icons';
 import { useState, type ReactElement } from 'react';
-import { dashboardTitle, useExitConfirmation } from './CustomDash';
 import { AppBar } from './frame/AppBar';
-import { MySupportPage } from './SupportMenu';
+import { dashboardTitle, useExitConfirmation } from './frame/dashboards';
 import { useNavigator, useOverlayBack } from './platform/navigator';
+import { routeNames } from './routeNames';
 
 const menuItems = [
   { label: 'Support', value: 1 },
@@ -37,7 +37,7 @@ function PopupMenuButton(): ReactElement {
   const choose = (value: number) => {
     setOpen(false);
     dismiss();
-    if (value === 1) nav.pushNamed(MySupportPage.tag);
+    if (value === 1) nav.pushNamed(routeNames.support);
     else void confirmExit();
   };
   const [present, dismiss] = useIonPopover(DropDownMenu, { onChoose: choose });

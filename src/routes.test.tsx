@@ -1,11 +1,11 @@
-import { render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { buildRouteTable } from './routes';
 import { NavigatorRoot } from './platform/navigator';
-import { getIndex as homeImage, customCards } from './CustomDash';
-import { getIndex as altImage } from './Dashboard';
-import { digitsOnly } from './Certificate';
+import type { NavStack } from './platform/navStack';
+import { routeNames, type RouteName } from './routeNames';
+import { buildRouteTable } from './routes';
 
+/** The route table in its order, as the app registers it. */
 const expectedRoutes = [
   'grid-page',
   'covid-page',
@@ -35,55 +35,46 @@ const expectedRoutes = [
   'certi-page',
 ];
 
+/** Renders the navigator with the real route table and hands back its stack once the table is in. */
+async function renderApp(): Promise<{ stack: NavStack; unmount: () => void; container: HTMLElement }> {
+  let ready: (stack: NavStack) => void = () => {};
+  const arrived = new Promise<NavStack>((resolve) => (ready = resolve));
+  const { container, unmount } = render(
+    <NavigatorRoot
+      routes={buildRouteTable()}
+      home={{ name: 'Home', build: () => <p>home page</p> }}
+      exit={() => {}}
+      onReady={ready}
+    />,
+  );
+  return { stack: await arrived, unmount, container };
+}
+
 describe('route table', () => {
-  it('holds the 26 route names in their order', () => {
-    expect([...buildRouteTable().keys()]).toEqual(expectedRoutes);
+  it('registers the 26 route names in their order, and every name the pages may push', () => {
+    const registered = [...buildRouteTable().named.keys()];
+    expect(registered).toEqual(expectedRoutes);
+    expect(Object.values(routeNames)).toEqual(expectedRoutes);
   });
 
-  it.each(expectedRoutes)('opens a page for %s with no arguments', (tag) => {
-    const routes = buildRouteTable();
-    const { container, unmount } = render(
-      <NavigatorRoot routes={routes} home={{ name: 'Home', build: routes.get(tag)! }} exit={() => {}} />,
-    );
-    expect(container.querySelector('.nav-page')).not.toBeNull();
-    expect(container.querySelector('.nav-page')!.textContent).not.toBe('');
-    unmount();
-  });
+  it.each(expectedRoutes as RouteName[])(
+    'opens %s by name with no arguments, above the home page, its root carrying the name',
+    async (tag) => {
+      const { stack, unmount, container } = await renderApp();
+      act(() => stack.pushNamed(tag));
+      expect(stack.pages.map((p) => p.name)).toEqual(['Home', tag]);
+      const top = container.querySelector('.nav-page-top')!;
+      expect(top.getAttribute('data-page')).toBe(tag);
+      expect(top.querySelector(`[id="${tag}"]`)).not.toBeNull();
+      unmount();
+    },
+  );
 });
 
-describe('dashboard cards', () => {
-  it('lists the ten home cards in order, the tenth the COVID-19 card', () => {
-    expect(customCards.map((c) => c.number)).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', '10']);
-    expect(customCards[9].title).toBe('COVID-19');
-  });
-
-  it.each([
-    ['3', 'images/fill.png', 'images/c_book.png'],
-    ['9', 'images/about_cod.png', 'images/about_cod.png'],
-    ['10', 'images/covid.png', 'images/about_cod.png'],
-    ['11', 'images/covid.png', 'images/about_cod.png'],
-  ])('card number %s shows %s on the home dashboard and %s on the alternative one', (n, home, alt) => {
-    expect(homeImage(n)).toBe(home);
-    expect(altImage(n)).toBe(alt);
-  });
-});
-
-describe('certificate practice form', () => {
-  it.each([
-    [' ', ''],
-    [' 4', '4'],
-    ['4a2', '42'],
-    ['-1.5', '15'],
-    ['٣7', '7'],
-  ])('keeps only the digits of %j', (typed, kept) => {
-    expect(digitsOnly(typed)).toBe(kept);
-  });
-});
-
-it('renders the home page of the stack', async () => {
+it('shows the home page while the route table is still on its way', async () => {
   render(
     <NavigatorRoot
-      routes={new Map()}
+      routes={() => new Promise(() => {})}
       home={{ name: 'Home', build: () => <p>home page</p> }}
       exit={() => {}}
     />,

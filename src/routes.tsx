@@ -6,7 +6,10 @@ import '@ionic/react/css/typography.css';
 // After the toolkit's own styles, so that the app's colours win.
 import './theme.css';
 import type { ReactElement, ReactNode } from 'react';
-import type { NavStack, PageBuilder } from './platform/navStack';
+import type { AppRoutes } from './platform/navigator';
+import type { NavStack } from './platform/navStack';
+import type { RouteName } from './routeNames';
+import type { CertivoTestHooks } from './testHooks';
 import { ToastHost } from './platform/ToastHost';
 import { openedUrls } from './platform/urlOpener';
 import { MyStartPage } from './StartScreen';
@@ -41,7 +44,7 @@ import { MyCasePage } from './Case';
 
 interface RoutablePage {
   (): ReactElement;
-  tag: string;
+  tag: RouteName;
 }
 
 /** Every page that can be opened by name, in the order of the route table. */
@@ -74,43 +77,31 @@ const routedPages: readonly RoutablePage[] = [
   MyCertificatePage,
 ];
 
-/** Builds the route table: route name to page builder, in insertion order. */
-export function buildRouteTable(): ReadonlyMap<string, PageBuilder> {
-  return new Map(routedPages.map((Page) => [Page.tag, () => <Page />] as const));
-}
-
-type BuiltPages = {
-  MyTutorPage: { startIndex: number };
-  MyAnswerFormPage: { scenarioId: number; scenarioCount: number; scenarioIndex: number };
-  MyCasePage: { id: number; mode: number };
-};
-
-declare global {
-  interface Window {
-    __certivoTest?: {
-      pushNamed(tag: string): void;
-      /** Pushes one of the pages that take arguments, as their callers build them. */
-      pushPage<K extends keyof BuiltPages>(name: K, props: BuiltPages[K]): void;
-      stack(): string[];
-      openedUrls: string[];
-    };
-  }
+/**
+ * Builds the route table: route name to page builder, in insertion order, and a builder for each page
+ * that takes arguments.
+ */
+export function buildRouteTable(): AppRoutes {
+  return {
+    named: new Map(routedPages.map((Page) => [Page.tag, () => <Page />] as const)),
+    withArgs: {
+      MyTutorPage: (args) => <MyTutorPage {...args} />,
+      MyAnswerFormPage: (args) => <MyAnswerFormPage {...args} />,
+      MyCasePage: (args) => <MyCasePage {...args} />,
+    },
+  };
 }
 
 /** In builds made for the browser tests, exposes the stack to them. */
 export function exposeTestHooks(stack: NavStack): void {
   if (import.meta.env.CERTIVO_TEST_HOOKS !== '1') return;
-  const builders: { [K in keyof BuiltPages]: (p: BuiltPages[K]) => ReactElement } = {
-    MyTutorPage: (p) => <MyTutorPage {...p} />,
-    MyAnswerFormPage: (p) => <MyAnswerFormPage {...p} />,
-    MyCasePage: (p) => <MyCasePage {...p} />,
-  };
-  window.__certivoTest = {
-    pushNamed: (tag) => stack.pushNamed(tag),
-    pushPage: (name, props) => stack.push(name, () => builders[name](props)),
+  const hooks: CertivoTestHooks = {
+    pushNamed: (name) => stack.pushNamed(name),
+    open: (name, args) => stack.open(name, args),
     stack: () => stack.pages.map((p) => p.name),
     openedUrls,
   };
+  window.__certivoTest = hooks;
 }
 
 // Material look everywhere; the app maps the back button itself.

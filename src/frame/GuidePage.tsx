@@ -2,6 +2,7 @@ import { IonPage } from '@ionic/react';
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { NestedAppRoot } from '../platform/NestedAppRoot';
 import { useBackHandler, useNavigator } from '../platform/navigator';
+import type { RouteName } from '../routeNames';
 import { AppBar } from './AppBar';
 import { SwipePanes, TabStrip, useTabSelection } from './Tabs';
 import './guide.css';
@@ -10,11 +11,11 @@ import './guide.css';
  * How a guide page goes back. 'pop' returns to the page below (arrow and system back alike); a pushed
  * route puts that page on top and keeps this one beneath it.
  */
-export type BackRule = 'pop' | { push: string };
+export type BackRule = 'pop' | { push: RouteName };
 
 interface GuidePageProps {
   /** The page root's id: its route name. */
-  id: string;
+  id: RouteName;
   title: string;
   back: BackRule;
   /** Guide pages build inside a nested app root; the specific conditions index does not. */
@@ -61,7 +62,7 @@ export function GuidePage({
 }
 
 /** The system back button pushes a fixed route and refuses to leave, so the page stays beneath it. */
-function PushingBackHandler({ tag }: { tag: string }): null {
+function PushingBackHandler({ tag }: { tag: RouteName }): null {
   const nav = useNavigator();
   useBackHandler(() => {
     nav.pushNamed(tag);
@@ -162,8 +163,8 @@ export function PrevNextBar({
   previous,
   next,
 }: {
-  previous: string;
-  next?: { label: string; tag: string };
+  previous: RouteName;
+  next?: { label: string; tag: RouteName };
 }): ReactElement {
   const nav = useNavigator();
   return (

@@ -7,21 +7,22 @@ import { contentToast, showToast } from '../platform/toast';
 import { decodeCasesList, type Cases } from './CaseBook';
 import { connectionToastText, guardedFetch, type FetchDeps, type FetchOutcome } from './guardedFetch';
 
-/** The case sets of the case list page. */
-export const caseMode = { specific: 0, wholeBook: 1, covid: 2 } as const;
+/** The case sets of the case list page: one condition's cases, the whole case book, the COVID-19 cases. */
+export const CaseMode = { condition: 0, wholeBook: 1, covid: 2 } as const;
+export type CaseMode = (typeof CaseMode)[keyof typeof CaseMode];
 
 /**
  * The path that a case list page built with `id` and `mode` requests, or undefined when the mode names
- * no case set: mode 0 is one condition's cases, 1 the whole case book, 2 the COVID-19 case book.
+ * no case set (a number outside `CaseMode`).
  */
 export function caseSetPath(id: number, mode: number): string | undefined {
   switch (mode) {
-    case caseMode.specific:
+    case CaseMode.condition:
       // The path segment is the integer's decimal text; anything else names no condition.
       return Number.isSafeInteger(id) ? `/specific/${id}` : undefined;
-    case caseMode.wholeBook:
+    case CaseMode.wholeBook:
       return '/casebook';
-    case caseMode.covid:
+    case CaseMode.covid:
       return '/casebook/covid';
     default:
       return undefined;

@@ -1,14 +1,22 @@
 import { createElement } from 'react';
+import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it, vi } from 'vitest';
-import { NavStack, type BackHandler } from './navStack';
+import { NavStack, type BackHandler, type RouteTable } from './navStack';
 
 const page = (name: string) => () => createElement('div', null, name);
 
+const withArgs = {
+  MyArgsPage: (args: { n: number }) => createElement('div', null, `args ${args.n}`),
+};
+
 function makeStack(exit = vi.fn()) {
-  const routes = new Map([
-    ['a-page', page('a')],
-    ['b-page', page('b')],
-  ]);
+  const routes: RouteTable = {
+    named: new Map([
+      ['a-page', page('a')],
+      ['b-page', page('b')],
+    ]),
+    withArgs,
+  };
   return { stack: new NavStack({ name: 'Home', build: page('home') }, exit, routes), exit };
 }
 
@@ -27,7 +35,7 @@ describe('NavStack', () => {
   it('settles ready once a route table arrives after the first page', async () => {
     const stack = new NavStack({ name: 'Home', build: page('home') }, vi.fn());
     expect(() => stack.pushNamed('a-page')).toThrow();
-    stack.setRoutes(new Map([['a-page', page('a')]]));
+    stack.setRoutes({ named: new Map([['a-page', page('a')]]), withArgs: {} });
     await stack.ready;
     stack.pushNamed('a-page');
     expect(names(stack)).toEqual(['Home', 'a-page']);
@@ -36,6 +44,19 @@ describe('NavStack', () => {
   it('fails loudly on a route name missing from the table', () => {
     const { stack } = makeStack();
     expect(() => stack.pushNamed('nowhere-page')).toThrow(/no route named "nowhere-page"/);
+    expect(names(stack)).toEqual(['Home']);
+  });
+
+  it('opens a page that takes arguments through the table, under its page class name', () => {
+    const { stack } = makeStack();
+    stack.open('MyArgsPage', { n: 7 });
+    expect(names(stack)).toEqual(['Home', 'MyArgsPage']);
+    expect(renderToStaticMarkup(stack.top!.element)).toBe('<div>args 7</div>');
+  });
+
+  it.each(['MyMissingPage', 'toString'])('fails loudly on a page %j missing from the table', (name) => {
+    const { stack } = makeStack();
+    expect(() => stack.open(name, {})).toThrow(`no page named "${name}"`);
     expect(names(stack)).toEqual(['Home']);
   });
 

@@ -9,6 +9,15 @@ export type PageBuilder = () => ReactElement;
  */
 export type BackHandler = () => boolean | Promise<boolean>;
 
+/**
+ * What the route table gives the stack: the pages opened by route name, in the table's order, and the
+ * builders of the pages that take arguments, by page class name.
+ */
+export interface RouteTable {
+  readonly named: ReadonlyMap<string, PageBuilder>;
+  readonly withArgs: Readonly<Record<string, (args: never) => ReactElement>>;
+}
+
 export interface PageEntry {
   readonly key: number;
   /** The route name it was pushed under, or the page class name for built pages. */
@@ -28,7 +37,7 @@ export class NavStack {
   private readonly overlays: { id: number; close: () => void }[] = [];
   private readonly listeners = new Set<Listener>();
   private nextKey = 1;
-  private routes: ReadonlyMap<string, PageBuilder> = new Map();
+  private routes: RouteTable = { named: new Map(), withArgs: {} };
   private markReady: () => void = () => {};
   /** Settles once the route table is known; it arrives after the first page, with the rest of the app. */
   readonly ready: Promise<void> = new Promise((resolve) => (this.markReady = resolve));
@@ -36,13 +45,13 @@ export class NavStack {
   constructor(
     home: { name: string; build: PageBuilder },
     private readonly exit: () => void,
-    routes?: ReadonlyMap<string, PageBuilder>,
+    routes?: RouteTable,
   ) {
     if (routes) this.setRoutes(routes);
     this.push(home.name, home.build);
   }
 
-  setRoutes(routes: ReadonlyMap<string, PageBuilder>): void {
+  setRoutes(routes: RouteTable): void {
     this.routes = routes;
     this.markReady();
   }
@@ -66,9 +75,16 @@ export class NavStack {
 
   /** Pushes the page registered under a route name. A missing name is a programming error. */
   pushNamed(tag: string): void {
-    const build = this.routes.get(tag);
+    const build = this.routes.named.get(tag);
     if (!build) throw new Error(`navigator: no route named "${tag}"`);
     this.push(tag, build);
+  }
+
+  /** Pushes a page that takes arguments, built by the table's builder of that page class. */
+  open(name: string, args: unknown): void {
+    const build = Object.hasOwn(this.routes.withArgs, name) ? this.routes.withArgs[name] : undefined;
+    if (!build) throw new Error(`navigator: no page named "${name}"`);
+    this.push(name, () => build(args as never));
   }
 
   push(name: string, build: PageBuilder): void {

@@ -9,18 +9,25 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
+import type { PageArgs, PageName, RouteName } from '../routeNames';
 import { NavStack, type BackHandler, type PageBuilder, type PageEntry } from './navStack';
 import { listenToSystemBack } from './backButton';
 
 export interface Navigator {
   /** Pushes the page registered under a route name (always a page class's `tag`). */
-  pushNamed(tag: string): void;
-  /** Pushes a page built with its arguments; `name` is its page class name. */
-  push(name: string, build: PageBuilder): void;
+  pushNamed(name: RouteName): void;
+  /** Pushes one of the pages that take arguments, by its page class name. */
+  open<K extends PageName>(name: K, args: PageArgs[K]): void;
   /** Removes the top page. */
   pop(): void;
   /** Settles once the route table has arrived. */
   ready: Promise<void>;
+}
+
+/** The app's route table as the navigator registers it: every route name, and every page with arguments. */
+export interface AppRoutes {
+  readonly named: ReadonlyMap<RouteName, PageBuilder>;
+  readonly withArgs: { readonly [K in PageName]: (args: PageArgs[K]) => ReactElement };
 }
 
 interface PageContextValue {
@@ -41,9 +48,9 @@ function useStack(): NavStack {
 export function useNavigator(): Navigator {
   const stack = useStack();
   return useMemo(
-    () => ({
-      pushNamed: (tag: string) => stack.pushNamed(tag),
-      push: (name: string, build: PageBuilder) => stack.push(name, build),
+    (): Navigator => ({
+      pushNamed: (name) => stack.pushNamed(name),
+      open: (name, args) => stack.open(name, args),
       pop: () => stack.pop(),
       ready: stack.ready,
     }),
@@ -84,15 +91,9 @@ export function useOverlayBack(open: boolean, close: () => void): void {
   }, [open, stack]);
 }
 
-/** Offers a back press to the stack, as the platform's back button does. */
-export function useSystemBack(): () => void {
-  const stack = useStack();
-  return () => void stack.backPressed();
-}
-
 interface NavigatorRootProps {
   /** The route table, or how to load it: the first page shows while the rest of the app arrives. */
-  routes: ReadonlyMap<string, PageBuilder> | (() => Promise<ReadonlyMap<string, PageBuilder>>);
+  routes: AppRoutes | (() => Promise<AppRoutes>);
   home: { name: string; build: PageBuilder };
   exit: () => void;
   /** Called once with the stack, for the browser tests' hook. */

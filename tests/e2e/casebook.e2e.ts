@@ -1,7 +1,8 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { openApp, openAt, pushPage, stack, systemBack, topPage, watchConsole, settledBox } from './helpers';
+import type { CaseMode } from '../../src/main/caseList';
+import { openApp, openAt, openPage, stack, systemBack, topPage, watchConsole, settledBox } from './helpers';
 
 const contentPort = Number(process.env.E2E_PORT ?? 18080) + 1;
 const contentOrigin = `http://localhost:${contentPort}`;
@@ -49,9 +50,9 @@ const activePane = (page: Page) =>
 const openSheet = (page: Page) => page.locator('ion-modal.image-sheet.show-modal');
 const toast = (page: Page, text: string) => page.locator(`ion-toast[data-toast="${text}"]`);
 
-async function openCases(page: Page, id: number, mode: number): Promise<void> {
+async function openCases(page: Page, id: number, mode: CaseMode): Promise<void> {
   await openApp(page);
-  await pushPage(page, 'MyCasePage', { id, mode });
+  await openPage(page, 'MyCasePage', { id, mode });
   await expect(casePage(page)).toBeVisible();
 }
 
@@ -190,7 +191,8 @@ test.describe('case sets', () => {
   test('mode 3 sends no request, shows no toast and keeps the spinner turning', async ({ page }) => {
     const noErrors = watchConsole(page);
     const requested = contentRequests(page);
-    await openCases(page, 0, 3);
+    // No page of the app opens this mode; the page must still cope with it.
+    await openCases(page, 0, 3 as CaseMode);
     await expect(casePage(page).locator('.case-loading')).toBeVisible();
     await page.waitForTimeout(1500);
     await expect(casePage(page).locator('.case-loading')).toBeVisible();
@@ -203,7 +205,7 @@ test.describe('case sets', () => {
   test('the system back button stays on the case list; the app bar arrow closes it', async ({ page }) => {
     const noErrors = watchConsole(page);
     await openAt(page, 'cus-page');
-    await pushPage(page, 'MyCasePage', { id: 0, mode: 1 });
+    await openPage(page, 'MyCasePage', { id: 0, mode: 1 });
     await expect(caseTabs(page).first()).toBeVisible();
     await systemBack(page);
     await systemBack(page);
@@ -456,7 +458,7 @@ test.describe('certificate disk cache', () => {
     });
     await page.reload();
     await page.waitForFunction(() => window.__certivoTest !== undefined);
-    await pushPage(page, 'MyCasePage', { id: 0, mode: 1 });
+    await openPage(page, 'MyCasePage', { id: 0, mode: 1 });
     await selectInner(page, 'Certificate');
     const img = await shownCertificate(page);
     expect(await img.getAttribute('src')).toMatch(/^blob:/);
@@ -510,7 +512,7 @@ test.describe('certificate disk cache', () => {
     );
     await page.reload();
     await page.waitForFunction(() => window.__certivoTest !== undefined);
-    await pushPage(page, 'MyCasePage', { id: 0, mode: 1 });
+    await openPage(page, 'MyCasePage', { id: 0, mode: 1 });
     await selectInner(page, 'Certificate');
     await shownCertificate(page);
     expect(downloads).toBe(2);
@@ -523,7 +525,7 @@ test.describe('certificate disk cache', () => {
     await openAt(page, 'cus-page');
     await page.waitForTimeout(500);
     expect(scripts.filter((p) => p.endsWith('.wasm'))).toEqual([]);
-    await pushPage(page, 'MyCasePage', { id: 0, mode: 1 });
+    await openPage(page, 'MyCasePage', { id: 0, mode: 1 });
     await selectInner(page, 'Certificate');
     await shownCertificate(page);
     expect(scripts.filter((p) => p.endsWith('.wasm'))).toHaveLength(1);
@@ -542,7 +544,7 @@ test.describe('faults', () => {
     await expect(caseTabs(page).first()).toBeVisible();
     const requested = contentRequests(page);
     await context.setOffline(true);
-    await pushPage(page, 'MyCasePage', { id: 0, mode: 1 });
+    await openPage(page, 'MyCasePage', { id: 0, mode: 1 });
     await expect(topPage(page).locator('#case-page')).toHaveCount(1);
     await expect(toast(page, connectionToast)).toBeVisible();
     await expect(toast(page, connectionToast)).toHaveAttribute('data-position', 'bottom');

@@ -1,5 +1,6 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { openAt, pushPage, stack, systemBack, topPage, watchConsole } from './helpers';
+import type { PageArgs, PageName } from '../../src/routeNames';
+import { openAt, openPage, stack, systemBack, topPage, watchConsole } from './helpers';
 
 /**
  * The three loading pages against a content service that fails: down, slow while the user leaves, status
@@ -7,9 +8,10 @@ import { openAt, pushPage, stack, systemBack, topPage, watchConsole } from './he
  * reaches the console as an error, and the page can always be left.
  */
 
-interface LoadingPage {
-  name: 'MyTutorPage' | 'MyAnswerFormPage' | 'MyCasePage';
-  props: Record<string, number>;
+/** One of the pages that take arguments, with arguments that fit it. */
+type Opened = { [K in PageName]: { name: K; props: PageArgs[K] } }[PageName];
+
+type LoadingPage = Opened & {
   /** The request the page makes. */
   url: RegExp;
   /** Where its back arrow (and the system back) takes the user from the dashboard. */
@@ -19,7 +21,7 @@ interface LoadingPage {
   decodeClearsSpinner: boolean;
   /** The case list refuses the system back; only its arrow closes it. */
   systemBackLeaves: boolean;
-}
+};
 
 const pages: LoadingPage[] = [
   {
@@ -78,7 +80,7 @@ const visibleToasts = (page: Page) => page.locator('ion-toast:not(.overlay-hidde
 /** Opens the dashboard, then the loading page on top of it. */
 async function open(page: Page, p: LoadingPage): Promise<void> {
   await openAt(page, 'cus-page');
-  await pushPage(page, p.name, p.props);
+  await openPage(page, p.name, p.props);
   await expect(topPage(page)).toHaveAttribute('data-page', p.name);
 }
 

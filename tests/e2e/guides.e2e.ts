@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
+import type { RouteName } from '../../src/routeNames';
 import { openAt, stack, systemBack, topPage, watchConsole, settledBox } from './helpers';
 
 const screenHeight = 844;
@@ -199,7 +200,7 @@ test.describe('the form-filling guide', () => {
 });
 
 test.describe('tabs', () => {
-  const pages = [
+  const pages: { tag: RouteName; tabs: { label: string; text: string }[] }[] = [
     {
       tag: 'dec-page',
       tabs: [
@@ -390,7 +391,7 @@ test.describe('buttons in the flow and buttons over the text', () => {
     expect((await lastLine.boundingBox())!.y).toBeLessThan(after.y);
   });
 
-  const overlays = [
+  const overlays: { tag: RouteName; tab: string | undefined; buttons: string[] }[] = [
     { tag: 'legal-page', tab: undefined, buttons: ['Circular on New K27', 'When to Order an Inquest'] },
     { tag: 'dec-page', tab: undefined, buttons: ['Death Declaration Form'] },
     { tag: 'dec-page', tab: 'IDENTIFICATION FORM', buttons: ['Information of Deceased'] },

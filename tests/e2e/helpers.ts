@@ -1,4 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import type { PageArgs, PageName, RouteName } from '../../src/routeNames';
+import type {} from '../../src/testHooks';
 
 /**
  * Opens the built app and waits for its test hook. The splash timer pauses once another page covers
@@ -10,26 +12,20 @@ export async function openApp(page: Page): Promise<void> {
 }
 
 /** Opens the app straight on a page pushed by route name above the splash screen. */
-export async function openAt(page: Page, tag: string): Promise<void> {
+export async function openAt(page: Page, tag: RouteName): Promise<void> {
   await openApp(page);
   await pushNamed(page, tag);
   await expect(topPage(page)).toHaveAttribute('data-page', tag);
 }
 
-export async function pushNamed(page: Page, tag: string): Promise<void> {
+export async function pushNamed(page: Page, tag: RouteName): Promise<void> {
   await page.evaluate((t) => window.__certivoTest!.pushNamed(t), tag);
 }
 
-/** Pushes one of the pages that take arguments (the tutor, the answer form, the case list). */
-export async function pushPage(
-  page: Page,
-  name: 'MyTutorPage' | 'MyAnswerFormPage' | 'MyCasePage',
-  props: Record<string, number>,
-): Promise<void> {
-  await page.evaluate(
-    ([n, p]) => window.__certivoTest!.pushPage(n as 'MyCasePage', p as { id: number; mode: number }),
-    [name, props] as const,
-  );
+/** Opens one of the pages that take arguments (the tutor, the answer form, the case list). */
+export async function openPage<K extends PageName>(page: Page, name: K, args: PageArgs[K]): Promise<void> {
+  // This function's signature pairs the name with its arguments; inside the browser they travel apart.
+  await page.evaluate(([n, a]) => window.__certivoTest!.open(n, a as never), [name, args] as const);
 }
 
 /** The route names (or page class names) on the stack, bottom first. */

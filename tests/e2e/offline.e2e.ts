@@ -1,10 +1,11 @@
 import { expect, test } from '@playwright/test';
+import type { RouteName } from '../../src/routeNames';
 import { pushNamed, topPage, watchConsole } from './helpers';
 
 // These tests need the service worker that the other browser tests keep out of the way.
 test.use({ serviceWorkers: 'allow' });
 
-const guidePages: [string, string][] = [
+const guidePages: [RouteName, string][] = [
   ['intro-page', 'Introduction'],
   ['dec-page', 'Death Declaration Form (K27)'],
   ['fill-page', 'How to fill K27'],
@@ -66,7 +67,7 @@ test('after a first visit every guide page and picture opens with the network cu
   );
   expect(statuses).toEqual(pictures.map(() => 200));
   // Content documents are never cached: the tutor, opened now, says there is no connection.
-  await page.evaluate(() => window.__certivoTest!.pushPage('MyTutorPage', { startIndex: 0 }));
+  await page.evaluate(() => window.__certivoTest!.open('MyTutorPage', { startIndex: 0 }));
   await expect(page.locator('ion-toast[data-toast="Not Available Internet Connection!!!"]')).toBeVisible();
   await expect(topPage(page).locator('ion-spinner')).toBeVisible();
   done();

@@ -203,7 +203,7 @@ test.describe('home dashboard', () => {
 });
 
 test.describe('alternative dashboards', () => {
-  for (const tag of ['dash-page', 'grid-page']) {
+  for (const tag of ['dash-page', 'grid-page'] as const) {
     test(`${tag} shows nine cards without COVID-19; back pops it without asking`, async ({ page }) => {
       await openAt(page, 'cus-page');
       await pushNamed(page, tag);

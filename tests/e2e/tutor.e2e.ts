@@ -7,7 +7,7 @@ import {
   type Page,
 } from '@playwright/test';
 import path from 'node:path';
-import { openApp, openAt, pushPage, stack, systemBack, topPage, watchConsole, settled } from './helpers';
+import { openApp, openAt, openPage, stack, systemBack, topPage, watchConsole, settled } from './helpers';
 
 const fixtures = path.join(import.meta.dirname, 'fixtures', 'tutor');
 
@@ -103,7 +103,7 @@ async function check(page: Page, button: 'OK' | 'CANCEL'): Promise<void> {
 
 async function openForm(page: Page, scenarioId: number, scenarioCount: number, scenarioIndex: number) {
   await openApp(page);
-  await pushPage(page, 'MyAnswerFormPage', { scenarioId, scenarioCount, scenarioIndex });
+  await openPage(page, 'MyAnswerFormPage', { scenarioId, scenarioCount, scenarioIndex });
   await expect(answerSelect(page, 'P2')).toBeVisible();
 }
 
@@ -216,7 +216,7 @@ test.describe('the practice loop', () => {
     await expectTutorAt(page, list, 1);
 
     const last = list.length - 1;
-    await pushPage(page, 'MyAnswerFormPage', {
+    await openPage(page, 'MyAnswerFormPage', {
       scenarioId: list[last].scenarioId,
       scenarioCount: list.length,
       scenarioIndex: last,
@@ -244,9 +244,9 @@ test.describe('the tutor', () => {
     const list = await scenarios(request);
     await openApp(page);
     const last = list.length - 1;
-    await pushPage(page, 'MyTutorPage', { startIndex: last });
+    await openPage(page, 'MyTutorPage', { startIndex: last });
     await expectTutorAt(page, list, last);
-    await pushPage(page, 'MyTutorPage', { startIndex: list.length + 3 });
+    await openPage(page, 'MyTutorPage', { startIndex: list.length + 3 });
     await expectTutorAt(page, list, last);
     done();
   });
@@ -255,7 +255,7 @@ test.describe('the tutor', () => {
     const done = watchConsole(page);
     const list = await scenarios(request);
     await openApp(page);
-    await pushPage(page, 'MyTutorPage', { startIndex: 0 });
+    await openPage(page, 'MyTutorPage', { startIndex: 0 });
     await expectTutorAt(page, list, 0);
     await topPage(page).locator('ion-segment-button').nth(1).click();
     await expectTutorAt(page, list, 1);
@@ -278,7 +278,7 @@ test.describe('the tutor', () => {
       route.fulfill({ path: path.join(fixtures, 'long-scenario.json'), contentType: 'application/json' }),
     );
     await openApp(page);
-    await pushPage(page, 'MyTutorPage', { startIndex: 0 });
+    await openPage(page, 'MyTutorPage', { startIndex: 0 });
     const text = activePane(page).locator('.tutor-scenario');
     await expect(text).toContainText('A 67-year-old man');
     await settled(page);
@@ -299,7 +299,7 @@ test.describe('the tutor', () => {
     const done = watchConsole(page);
     const list = await scenarios(request);
     await openApp(page);
-    await pushPage(page, 'MyTutorPage', { startIndex: 0 });
+    await openPage(page, 'MyTutorPage', { startIndex: 0 });
     await expectTutorAt(page, list, 0);
     // Swiper follows touches only; mouse drags do not move it.
     const cdp = await page.context().newCDPSession(page);
@@ -320,13 +320,13 @@ test.describe('the tutor', () => {
     const done = watchConsole(page);
     const list = await scenarios(request);
     await openApp(page);
-    await pushPage(page, 'MyTutorPage', { startIndex: 0 });
+    await openPage(page, 'MyTutorPage', { startIndex: 0 });
     await expectTutorAt(page, list, 0);
     await topPage(page).getByRole('button', { name: 'Back' }).click();
     await expect(topPage(page)).toHaveAttribute('data-page', 'cus-page');
     expect(await stack(page)).toEqual(['MySplashPage', 'MyTutorPage', 'cus-page']);
 
-    await pushPage(page, 'MyTutorPage', { startIndex: 1 });
+    await openPage(page, 'MyTutorPage', { startIndex: 1 });
     await expectTutorAt(page, list, 1);
     await systemBack(page);
     await expect(topPage(page)).toHaveAttribute('data-page', 'cus-page');
@@ -346,7 +346,7 @@ test.describe('the answer form', () => {
     await form(page).getByRole('button', { name: 'Back' }).click();
     await expectTutorAt(page, list, 1);
 
-    await pushPage(page, 'MyAnswerFormPage', {
+    await openPage(page, 'MyAnswerFormPage', {
       scenarioId: list[1].scenarioId,
       scenarioCount: list.length,
       scenarioIndex: 1,
@@ -457,7 +457,7 @@ test.describe('faults', () => {
    * worker that would otherwise serve its lazily loaded module offline.
    */
   async function goOffline(page: Page, context: BrowserContext): Promise<void> {
-    await pushPage(page, 'MyTutorPage', { startIndex: 0 });
+    await openPage(page, 'MyTutorPage', { startIndex: 0 });
     await expect(topPage(page).locator('.tutor-pane').first()).toBeVisible();
     await context.setOffline(true);
   }
@@ -469,7 +469,7 @@ test.describe('faults', () => {
     const done = watchConsole(page);
     await openApp(page);
     await goOffline(page, context);
-    await pushPage(page, 'MyTutorPage', { startIndex: 0 });
+    await openPage(page, 'MyTutorPage', { startIndex: 0 });
     await expect(toast(page, connectionToast)).toBeVisible();
     await expect(toast(page, connectionToast)).toHaveJSProperty('position', 'middle');
     await expect(spinner(page)).toBeVisible();
@@ -489,7 +489,7 @@ test.describe('faults', () => {
     page.on('console', (m) => logs.push(m.text()));
     await openApp(page);
     await goOffline(page, context);
-    await pushPage(page, 'MyAnswerFormPage', { scenarioId: 1, scenarioCount: 3, scenarioIndex: 2 });
+    await openPage(page, 'MyAnswerFormPage', { scenarioId: 1, scenarioCount: 3, scenarioIndex: 2 });
     await expect(toast(page, connectionToast)).toBeVisible();
     await expect(toast(page, connectionToast)).toHaveJSProperty('position', 'middle');
     expect(logs).toContain('no Connection');
@@ -506,7 +506,7 @@ test.describe('faults', () => {
     const done = watchConsole(page);
     await page.route(/\/tutor$/, (route) => route.fulfill({ status: 500, body: '{}' }));
     await openApp(page);
-    await pushPage(page, 'MyTutorPage', { startIndex: 0 });
+    await openPage(page, 'MyTutorPage', { startIndex: 0 });
     await expect(toast(page, serverToast)).toBeVisible();
     await expect(toast(page, serverToast)).toHaveJSProperty('position', 'bottom');
     await expect(spinner(page)).toBeVisible();
@@ -519,7 +519,7 @@ test.describe('faults', () => {
     const done = watchConsole(page);
     await page.route(/\/answer\/\d+$/, (route) => route.fulfill({ status: 500, body: '{}' }));
     await openApp(page);
-    await pushPage(page, 'MyAnswerFormPage', { scenarioId: 1, scenarioCount: 3, scenarioIndex: 0 });
+    await openPage(page, 'MyAnswerFormPage', { scenarioId: 1, scenarioCount: 3, scenarioIndex: 0 });
     await expect(toast(page, serverToast)).toBeVisible();
     await expect(toast(page, serverToast)).toHaveJSProperty('position', 'middle');
     await expect(spinner(page)).toBeVisible();
@@ -530,7 +530,7 @@ test.describe('faults', () => {
     const done = watchConsole(page);
     await page.route(/\/tutor$/, (route) => route.fulfill({ json: { responseData: [] } }));
     await openApp(page);
-    await pushPage(page, 'MyTutorPage', { startIndex: 2 });
+    await openPage(page, 'MyTutorPage', { startIndex: 2 });
     await expect(topPage(page).locator('#casetutor-page')).toBeVisible();
     await expect(spinner(page)).toHaveCount(0);
     await expect(topPage(page).locator('ion-segment-button')).toHaveCount(0);
@@ -548,12 +548,12 @@ test.describe('faults', () => {
       route.fulfill({ status: 200, contentType: 'application/json', body: '{"responseData": [ {"title": ' }),
     );
     await openApp(page);
-    await pushPage(page, 'MyTutorPage', { startIndex: 0 });
+    await openPage(page, 'MyTutorPage', { startIndex: 0 });
     await expect(topPage(page).locator('#casetutor-page')).toBeVisible();
     await expect(spinner(page)).toHaveCount(0);
     await expect(topPage(page).locator('ion-segment-button')).toHaveCount(0);
 
-    await pushPage(page, 'MyAnswerFormPage', { scenarioId: 1, scenarioCount: 3, scenarioIndex: 0 });
+    await openPage(page, 'MyAnswerFormPage', { scenarioId: 1, scenarioCount: 3, scenarioIndex: 0 });
     await expect(answerSelect(page, 'A')).toBeVisible();
     await expect(form(page).locator('ion-select-option')).toHaveCount(4 * unitIds.length);
     await valueInput(page, 'A').fill('1');

@@ -1,22 +1,22 @@
 import type { ReactElement } from 'react';
-import { MyCasePage } from './Case';
-import { ActionButton, GuidePage, OverlayBody, PrevNextBar } from './frame/GuidePage';
-import { HtmlView } from './frame/HtmlView';
-import { useNavigator } from './platform/navigator';
-import { MyConditionPage } from './SpecificComdition';
-import './conditions.css';
+import { CaseMode } from '../main/caseList';
+import { useNavigator } from '../platform/navigator';
+import { routeNames, type RouteName } from '../routeNames';
+import { ActionButton, GuidePage, OverlayBody, PrevNextBar } from './GuidePage';
+import { HtmlView } from './HtmlView';
+import './ConditionPage.css';
 
 interface ConditionPageProps {
   /** The page's route name, also its root's id. */
-  id: string;
+  id: RouteName;
   title: string;
   fragment: string;
   /** The condition number whose own cases "Case Example" opens; pages without cases leave it out. */
   caseExample?: number;
   /** The route PREVIOUS pushes. */
-  previous: string;
+  previous: RouteName;
   /** NEXT's exact label and route; the last page of the chain has none. */
-  next?: { label: string; tag: string };
+  next?: { label: string; tag: RouteName };
 }
 
 /**
@@ -37,14 +37,14 @@ export function ConditionPage({
       {caseExample !== undefined && (
         <ActionButton
           label="Case Example"
-          onTap={() => nav.push('MyCasePage', () => <MyCasePage id={caseExample} mode={0} />)}
+          onTap={() => nav.open('MyCasePage', { id: caseExample, mode: CaseMode.condition })}
         />
       )}
       <PrevNextBar previous={previous} next={next} />
     </div>
   );
   return (
-    <GuidePage id={id} title={title} back={{ push: MyConditionPage.tag }}>
+    <GuidePage id={id} title={title} back={{ push: routeNames.conditions }}>
       <OverlayBody controls={controls}>
         <HtmlView html={fragment} />
       </OverlayBody>
