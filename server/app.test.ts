@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { decodeCasesList } from '../src/main/CaseBook';
 import { decodeAns } from '../src/main/CoDAnswer';
-import { decodeBodyText } from '../src/main/guardedFetch';
+import { decodeBodyText } from '../src/main/bodyText';
 import { parseJson } from '../src/main/json';
 import { decodeScenaList } from '../src/main/Scenario';
 import { buildApp, etagMatches } from './app';

@@ -14,9 +14,11 @@ import {
   type CasePageState,
 } from './main/caseList';
 import { serverBaseUrl } from './main/settings';
+import { contentDeps } from './platform/content';
 import { useBackHandler, useNavigator } from './platform/navigator';
 import { usePageLoad } from './platform/pageLoad';
 import { useNetworkImage, warmImageCache, type NetworkImageState } from './platform/NetworkImage';
+import type { PageArgs } from './routeNames';
 import './Case.css';
 
 const pageTitle = 'Case Book';
@@ -31,7 +33,7 @@ function CaseSpinner({ className, label }: { className: string; label: string })
 }
 
 /** The case list page: one tab and one case view for each case of the case set that `mode` chooses. */
-export function MyCasePage({ id, mode }: { id: number; mode: number }): ReactElement {
+export function MyCasePage({ id, mode }: PageArgs['MyCasePage']): ReactElement {
   const nav = useNavigator();
   const [state, setState] = useState<CasePageState>(initialCasePageState);
   const selection = useTabSelection(state.count);
@@ -42,7 +44,7 @@ export function MyCasePage({ id, mode }: { id: number; mode: number }): ReactEle
   usePageLoad((isAlive) => {
     // The certificates' cache gets ready while the case set loads, not after it.
     warmImageCache();
-    void _fetchData(id, mode, { isAlive }).then((load) => {
+    void _fetchData(id, mode, { isAlive, deps: contentDeps }).then((load) => {
       if (isAlive()) setState((s) => afterLoad(s, load));
     });
   });

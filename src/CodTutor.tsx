@@ -10,19 +10,25 @@ import {
   tabSelected,
   type TutorState,
 } from './main/tutorState';
+import { contentDeps } from './platform/content';
 import { NestedAppRoot } from './platform/NestedAppRoot';
 import { useBackHandler, useNavigator } from './platform/navigator';
 import { usePageLoad } from './platform/pageLoad';
-import { routeNames } from './routeNames';
+import { routeNames, type PageArgs } from './routeNames';
 import './CodTutor.css';
 
 /** The scenario tutor: one tab per practice scenario, each with a "Write CoD" button to the answer form. */
-export function MyTutorPage({ startIndex }: { startIndex: number }): ReactElement {
+export function MyTutorPage({ startIndex }: PageArgs['MyTutorPage']): ReactElement {
   const nav = useNavigator();
   const [state, setState] = useState<TutorState>(initialTutorState);
 
   const _fetchData = (isAlive: () => boolean) => {
-    void fetchScenarios({ startIndex, update: (change) => isAlive() && setState(change), isAlive });
+    void fetchScenarios({
+      startIndex,
+      update: (change) => isAlive() && setState(change),
+      isAlive,
+      deps: contentDeps,
+    });
   };
   usePageLoad(_fetchData);
 

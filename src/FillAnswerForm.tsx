@@ -9,7 +9,7 @@ import {
   IonSpinner,
 } from '@ionic/react';
 import { checkmarkCircle, close } from 'ionicons/icons';
-import { useState, type MouseEvent, type ReactElement } from 'react';
+import { Fragment, useState, type MouseEvent, type ReactElement } from 'react';
 import { AppBar } from './frame/AppBar';
 import {
   answerHints,
@@ -19,26 +19,27 @@ import {
   fetchModelAnswer,
   initialAnswerFormState,
   nextScenarioIndex,
+  partOneLines,
   typeValue,
-  unitList,
   valid,
   valueMaxLength,
   type AnswerFormState,
-  type Line,
   type Mark,
-  type PartOneLine,
 } from './main/answerForm';
+import {
+  certificateLines,
+  unitList,
+  type LineField,
+  type LineName,
+  type PartOneField,
+} from './main/CoDAnswer';
+import { contentDeps } from './platform/content';
 import { useConfirm } from './platform/dialog';
 import { NestedAppRoot } from './platform/NestedAppRoot';
 import { useBackHandler, useNavigator } from './platform/navigator';
 import { usePageLoad } from './platform/pageLoad';
+import type { PageArgs } from './routeNames';
 import './FillAnswerForm.css';
-
-interface AnswerFormProps {
-  scenarioId: number;
-  scenarioCount: number;
-  scenarioIndex: number;
-}
 
 /** Takes the keyboard focus away, so that the on-screen keyboard closes. */
 function unfocus(): void {
@@ -46,8 +47,10 @@ function unfocus(): void {
   if (active instanceof HTMLElement) active.blur();
 }
 
-/** How each line is read out: Part I lines a to d, then Part II. */
-const lineNames: Readonly<Record<Line, string>> = { A: 'Ia', B: 'Ib', C: 'Ic', D: 'Id', P2: 'II' };
+/** How each line is read out: its name on the certificate. */
+const lineNames = Object.fromEntries(certificateLines.map((l) => [l.field, l.name])) as Readonly<
+  Record<LineField, LineName>
+>;
 
 // An answer menu opens over its field and as wide as it, so that long option texts have room to wrap.
 const answerMenu = { cssClass: 'answer-menu', size: 'cover' } as const;
@@ -72,13 +75,18 @@ export function MyAnswerFormPage({
   scenarioId,
   scenarioCount,
   scenarioIndex,
-}: AnswerFormProps): ReactElement {
+}: PageArgs['MyAnswerFormPage']): ReactElement {
   const nav = useNavigator();
   const confirm = useConfirm();
   const [state, setState] = useState<AnswerFormState>(initialAnswerFormState);
 
   const _fetchData = (isAlive: () => boolean) => {
-    void fetchModelAnswer({ scenarioId, update: (change) => isAlive() && setState(change), isAlive });
+    void fetchModelAnswer({
+      scenarioId,
+      update: (change) => isAlive() && setState(change),
+      isAlive,
+      deps: contentDeps,
+    });
   };
   usePageLoad(_fetchData);
 
@@ -104,7 +112,7 @@ export function MyAnswerFormPage({
     if (!(e.target as Element).closest('ion-select, ion-input, ion-button, button, input')) unfocus();
   };
 
-  const answerSelect = (line: Line) => {
+  const answerSelect = (line: LineField) => {
     const options = state.options[line] ?? [];
     const selected = state.selected[line];
     const index = selected ? options.indexOf(selected) : -1;
@@ -133,7 +141,7 @@ export function MyAnswerFormPage({
     );
   };
 
-  const intervalRow = (line: PartOneLine) => (
+  const intervalRow = (line: PartOneField) => (
     <div className="answer-interval">
       <IonSelect
         className="answer-select answer-select-unit"
@@ -182,8 +190,8 @@ export function MyAnswerFormPage({
     </div>
   );
 
-  const partOneCard = (line: PartOneLine) => (
-    <div className={`answer-card${line === 'D' ? ' answer-card-last' : ''}`} data-card={line}>
+  const partOneCard = (line: PartOneField, last: boolean) => (
+    <div className={`answer-card${last ? ' answer-card-last' : ''}`} data-card={line}>
       {answerSelect(line)}
       <div className="answer-card-gap" />
       {intervalRow(line)}
@@ -203,14 +211,12 @@ export function MyAnswerFormPage({
           <div className="answer-column" onClick={onColumnTap}>
             <div className="answer-space-15" />
             <h2 className="answer-heading">PART -1</h2>
-            <div className="answer-space-5" />
-            {partOneCard('A')}
-            <div className="answer-space-5" />
-            {partOneCard('B')}
-            <div className="answer-space-5" />
-            {partOneCard('C')}
-            <div className="answer-space-5" />
-            {partOneCard('D')}
+            {partOneLines.map((line, i) => (
+              <Fragment key={line}>
+                <div className="answer-space-5" />
+                {partOneCard(line, i === partOneLines.length - 1)}
+              </Fragment>
+            ))}
             <div className="answer-space-15" />
             <h2 className="answer-heading">PART -2</h2>
             <div className="answer-space-15" />

@@ -66,7 +66,7 @@ export const certificateLines = [
   { key: 'p1d', field: 'D', name: 'Id', partOne: true },
   { key: 'p2', field: 'P2', name: 'II', partOne: false },
 ] as const;
-export type CertificateLine = (typeof certificateLines)[number];
+type CertificateLine = (typeof certificateLines)[number];
 
 /** The JSON keys of the five lines: Part I lines a to d, then Part II. */
 export const lineKeys = certificateLines.map((l) => l.key);
@@ -75,7 +75,8 @@ export type LineKey = CertificateLine['key'];
 export type LineField = CertificateLine['field'];
 /** The lines' names on the certificate: Ia to Id, II. */
 export type LineName = CertificateLine['name'];
-export type PartOneLineName = Extract<CertificateLine, { partOne: true }>['name'];
+/** The field suffixes of the Part I lines, the ones with a time interval. */
+export type PartOneField = Extract<CertificateLine, { partOne: true }>['field'];
 
 /**
  * The interval units in the order the answer form offers them: the code stored in a model answer and

@@ -11,14 +11,11 @@ import {
   nextScenarioIndex,
   partOneLines,
   typeValue,
-  unitList,
   valid,
   type AnswerFormState,
-  type Line,
   type Mark,
-  type PartOneLine,
 } from './answerForm';
-import { Ans, P, TimeInterval, type LineKey } from './CoDAnswer';
+import { Ans, P, TimeInterval, unitList, type LineField, type LineKey, type PartOneField } from './CoDAnswer';
 import { envelope, fakeFetchDeps, jsonResponse, makeAns, makeAnswer, makeP } from './testing';
 
 /** The 13 marks in a fixed order: answers Ia..II, units Ia..Id, values Ia..Id. */
@@ -37,7 +34,7 @@ function loaded(ans: Ans): AnswerFormState {
 }
 
 /** Chooses an option by its text (the first with that text unless `nth` says otherwise). */
-function pick(s: AnswerFormState, line: Line, text: string, nth = 0): AnswerFormState {
+function pick(s: AnswerFormState, line: LineField, text: string, nth = 0): AnswerFormState {
   const indices = (s.options[line] ?? []).flatMap((o, i) => (o.answer === text ? [i] : []));
   expect(indices.length, `option "${text}" of line ${line}`).toBeGreaterThan(nth);
   return chooseAnswer(s, line, indices[nth]);
@@ -294,7 +291,7 @@ describe('the form fetch', () => {
       'Arthritis',
       'Smoking',
     ]);
-    expect(partOneLines.map((l: PartOneLine) => `${state.modelValue[l]}${state.modelPeriod[l]}`)).toEqual([
+    expect(partOneLines.map((l: PartOneField) => `${state.modelValue[l]}${state.modelPeriod[l]}`)).toEqual([
       '6h',
       '2w',
       '3m',
@@ -305,7 +302,7 @@ describe('the form fetch', () => {
 
   it('without a network link shows the connection toast in the middle, says "no Connection" and keeps loading', async () => {
     const info = vi.spyOn(console, 'info').mockImplementation(() => {});
-    const { toasts, state, urls } = await run({ connectivity: 'none' });
+    const { toasts, state, urls } = await run({ online: false });
     expect(toasts.map((t) => [t.message, t.position])).toEqual([
       ['Not Available Internet Connection!!!', 'middle'],
     ]);

@@ -5,31 +5,30 @@
 import {
   certificateLines,
   decodeAns,
-  unitList,
+  unitCodes,
   type Ans,
   type Answer,
   type LineField,
   type LineKey,
+  type PartOneField,
 } from './CoDAnswer';
 import { guardedFetch, type FetchDeps, type FetchOutcome } from './guardedFetch';
 
-export { unitList };
-
 /** The five lines by their field suffix: Part I lines a to d, then Part II. */
 export const lines: readonly LineField[] = certificateLines.map((l) => l.field);
-export type Line = LineField;
 
 /** The Part I lines, the ones with a time interval. */
-export const partOneLines = ['A', 'B', 'C', 'D'] as const satisfies readonly LineField[];
-export type PartOneLine = (typeof partOneLines)[number];
+export const partOneLines: readonly PartOneField[] = certificateLines
+  .filter((l): l is Extract<(typeof certificateLines)[number], { partOne: true }> => l.partOne)
+  .map((l) => l.field);
 
 /** The model answer's key of each line. */
-export const lineKeyOf = Object.fromEntries(certificateLines.map((l) => [l.field, l.key])) as Readonly<
-  Record<Line, LineKey>
+const lineKeyOf = Object.fromEntries(certificateLines.map((l) => [l.field, l.key])) as Readonly<
+  Record<LineField, LineKey>
 >;
 
 /** The hint of each line's answer dropdown; line Ib's really begins with a space. */
-export const answerHints: Readonly<Record<Line, string>> = {
+export const answerHints: Readonly<Record<LineField, string>> = {
   A: 'Select 1a',
   B: ' Select 1b',
   C: 'Select 1c',
@@ -42,8 +41,8 @@ export const valueMaxLength = 3;
 
 export type Mark = 'right' | 'wrong';
 
-type PerLine<T> = Readonly<Record<Line, T>>;
-type PerPartOneLine<T> = Readonly<Record<PartOneLine, T>>;
+type PerLine<T> = Readonly<Record<LineField, T>>;
+type PerPartOneLine<T> = Readonly<Record<PartOneField, T>>;
 
 /** Everything the answer form shows. Absent (undefined) fields are the ones not yet known or chosen. */
 export interface AnswerFormState {
@@ -65,12 +64,12 @@ export interface AnswerFormState {
   readonly iconValue: PerPartOneLine<Mark | undefined>;
 }
 
-function perLine<T>(make: (line: Line) => T): Record<Line, T> {
-  return { A: make('A'), B: make('B'), C: make('C'), D: make('D'), P2: make('P2') };
+function perLine<T>(make: (line: LineField) => T): Record<LineField, T> {
+  return Object.fromEntries(lines.map((line) => [line, make(line)])) as Record<LineField, T>;
 }
 
-function perPartOneLine<T>(make: (line: PartOneLine) => T): Record<PartOneLine, T> {
-  return { A: make('A'), B: make('B'), C: make('C'), D: make('D') };
+function perPartOneLine<T>(make: (line: PartOneField) => T): Record<PartOneField, T> {
+  return Object.fromEntries(partOneLines.map((line) => [line, make(line)])) as Record<PartOneField, T>;
 }
 
 /** The form as it opens: loading, nothing chosen, nothing known, no marks. */
@@ -104,7 +103,7 @@ export function answerArrived(state: AnswerFormState): AnswerFormState {
  * one wins; a line with none keeps it absent.
  */
 export function modelLoaded(state: AnswerFormState, ans: Ans): AnswerFormState {
-  const lineOf = (line: Line) => ans[lineKeyOf[line]];
+  const lineOf = (line: LineField) => ans[lineKeyOf[line]];
   return {
     ...state,
     options: perLine((line) => lineOf(line)?.answers ?? []),
@@ -128,7 +127,7 @@ export interface AnswerFetchOptions {
   /** Stores one change of the state and rebuilds the page. */
   update: (change: (state: AnswerFormState) => AnswerFormState) => void;
   isAlive: () => boolean;
-  deps?: Partial<FetchDeps>;
+  deps: FetchDeps;
 }
 
 /**
@@ -158,15 +157,15 @@ export async function fetchModelAnswer(opts: AnswerFetchOptions): Promise<FetchO
 // ---- Input ----
 
 /** Chooses the option at `index` of a line's answer dropdown. */
-export function chooseAnswer(state: AnswerFormState, line: Line, index: number): AnswerFormState {
+export function chooseAnswer(state: AnswerFormState, line: LineField, index: number): AnswerFormState {
   const option = state.options[line]?.[index];
   if (!option) return state;
   return { ...state, selected: { ...state.selected, [line]: option } };
 }
 
 /** Chooses a unit of a Part I line by its id. */
-export function choosePeriod(state: AnswerFormState, line: PartOneLine, id: string): AnswerFormState {
-  if (!unitList.some((u) => u.id === id)) return state;
+export function choosePeriod(state: AnswerFormState, line: PartOneField, id: string): AnswerFormState {
+  if (!(unitCodes as readonly string[]).includes(id)) return state;
   return { ...state, period: { ...state.period, [line]: id } };
 }
 
@@ -177,7 +176,7 @@ export function cutValue(text: string): string {
 }
 
 /** Types into a Part I line's value field; only the text changes, never a mark. */
-export function typeValue(state: AnswerFormState, line: PartOneLine, text: string): AnswerFormState {
+export function typeValue(state: AnswerFormState, line: PartOneField, text: string): AnswerFormState {
   const cut = cutValue(text);
   if (state.value[line] === cut) return state;
   return { ...state, value: { ...state.value, [line]: cut } };
@@ -197,17 +196,17 @@ function compareExact(entered: string, model: string | undefined): Mark {
 export type MarkFunction = (state: AnswerFormState, entered: string) => Mark;
 
 const answerMark =
-  (line: Line): MarkFunction =>
+  (line: LineField): MarkFunction =>
   (state, entered) =>
     compareExact(entered, state.correct[line]);
 
 const unitMark =
-  (line: PartOneLine): MarkFunction =>
+  (line: PartOneField): MarkFunction =>
   (state, entered) =>
     compareExact(entered, state.modelPeriod[line]);
 
 const valueMark =
-  (line: PartOneLine): MarkFunction =>
+  (line: PartOneField): MarkFunction =>
   (state, entered) => {
     const model = state.modelValue[line];
     return compareExact(entered, model === undefined ? undefined : String(model));

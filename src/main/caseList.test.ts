@@ -67,7 +67,7 @@ describe('loading a case set', () => {
   ])(
     'shows the connection toast at the bottom and sends nothing without a network link, for $name',
     async ({ mode }) => {
-      const { deps, urls, toasts } = fakeFetchDeps({ connectivity: 'none' });
+      const { deps, urls, toasts } = fakeFetchDeps({ online: false });
       const load = await _fetchData(0, mode, { isAlive: () => true, deps });
       expect(load.kind).toBe('offline');
       expect(urls).toEqual([]);

@@ -2,10 +2,8 @@
  * The case book's loading steps and the rules of its case view, without React: which case set a mode
  * requests, how a case's remark is shown and where its certificate image lives.
  */
-import { reachability as platformReachability } from '../platform/reachability';
-import { contentToast, showToast } from '../platform/toast';
 import { decodeCasesList, type Cases } from './CaseBook';
-import { connectionToastText, guardedFetch, type FetchDeps, type FetchOutcome } from './guardedFetch';
+import { checkReachability, guardedFetch, type FetchDeps, type FetchOutcome } from './guardedFetch';
 
 /** The case sets of the case list page: one condition's cases, the whole case book, the COVID-19 cases. */
 export const CaseMode = { condition: 0, wholeBook: 1, covid: 2 } as const;
@@ -41,23 +39,13 @@ export type CaseLoad = FetchOutcome<Cases[]> | { kind: 'no-request' };
 export async function _fetchData(
   id: number,
   mode: number,
-  opts: { isAlive: () => boolean; deps?: Partial<FetchDeps> },
+  opts: { isAlive: () => boolean; deps: FetchDeps },
 ): Promise<CaseLoad> {
   const path = caseSetPath(id, mode);
   if (path === undefined) {
-    const reachability = opts.deps?.reachability ?? platformReachability;
-    const toast = opts.deps?.toast ?? showToast;
-    let connected = true;
-    try {
-      connected = (await reachability.getConnectivity()) !== 'none';
-    } catch {
-      // Unknown connectivity is not known to be offline; there is nothing to request either way.
-    }
-    if (!opts.isAlive()) return { kind: 'gone' };
-    if (!connected) {
-      toast(contentToast(connectionToastText, 'bottom'));
-      return { kind: 'offline' };
-    }
+    const what = `mode ${mode}, which names no case set`;
+    const reachable = await checkReachability({ ...opts, connectionToastPosition: 'bottom', what });
+    if (reachable !== 'online') return { kind: reachable };
     console.info(`casebook: mode ${mode} names no case set; nothing requested`);
     return { kind: 'no-request' };
   }

@@ -1,12 +1,12 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ToastRequest } from '../platform/toast';
 import { decodeCasesList } from './CaseBook';
 import { decodeAns } from './CoDAnswer';
 import {
   connectionToastText,
   guardedFetch,
   serverToastText,
+  type ContentToast,
   type FetchDeps,
   type FetchOutcome,
 } from './guardedFetch';
@@ -15,7 +15,7 @@ import { decodeScenaList } from './Scenario';
 
 /**
  * The guarded fetch against fake platforms and services that fail in every way they can: reachability
- * that answers anything or throws, HTTP that throws, rejects, answers any status, any Content-Type and
+ * that answers either way, rejects or throws, HTTP that throws, rejects, answers any status, any Content-Type and
  * any bytes, bodies that fail half way, and pages that leave the stack at any step.
  */
 
@@ -101,7 +101,7 @@ const status = fc.oneof(fc.constant(200), fc.constant(200), fc.integer({ min: 10
 
 interface Scenario {
   decoder: (typeof decoders)[number];
-  connectivity: Step<unknown>;
+  online: Step<boolean>;
   response: Step<{ status: number; contentType: string | null; body: Step<Uint8Array> }>;
   /** isAlive answers true this many times, then false: the page leaves the stack at that step. */
   aliveFor: number;
@@ -110,7 +110,7 @@ interface Scenario {
 const scenario: fc.Arbitrary<Scenario> = fc.constantFrom(...decoders).chain((decoder) =>
   fc.record({
     decoder: fc.constant(decoder),
-    connectivity: step(fc.oneof(fc.constantFrom('wifi', 'cellular', 'none', 'unknown'), fc.anything())),
+    online: step(fc.boolean()),
     response: step(fc.record({ status, contentType, body: step(body(validPayloads[decoder.name])) })),
     aliveFor: fc.oneof(fc.constant(1000), fc.nat({ max: 6 })),
   }),
@@ -131,12 +131,12 @@ function fakeResponse(r: { status: number; contentType: string | null; body: Ste
 }
 
 async function perform(s: Scenario) {
-  const toasts: ToastRequest[] = [];
+  const toasts: ContentToast[] = [];
   const aliveAnswers: boolean[] = [];
   const events: string[] = [];
   let calls = 0;
   const deps: FetchDeps = {
-    reachability: { getConnectivity: () => run(s.connectivity) as Promise<'wifi'> },
+    isOnline: () => run(s.online),
     http: () => run(s.response).then(fakeResponse),
     toast: (t) => {
       events.push(`toast after ${aliveAnswers.length} liveness answers`);
@@ -223,7 +223,7 @@ describe('guarded fetch under any failure', () => {
           expect(answered?.status).toBe(200);
           expect(events).toContain('status 200');
         }
-        if (result.kind === 'offline') expect(s.connectivity).toEqual({ kind: 'value', value: 'none' });
+        if (result.kind === 'offline') expect(s.online).toEqual({ kind: 'value', value: false });
         if (result.kind === 'decode') {
           // Text that is not valid in its charset, text that is not JSON (or nests too deep to parse),
           // or JSON that is not the record.
@@ -254,7 +254,7 @@ describe('guarded fetch under any failure', () => {
         async (decoder, type) => {
           const { result } = await perform({
             decoder,
-            connectivity: { kind: 'value', value: 'wifi' },
+            online: { kind: 'value', value: true },
             response: {
               kind: 'value',
               value: {

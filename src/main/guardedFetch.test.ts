@@ -1,77 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Connectivity } from '../platform/reachability';
 import { decodeCasesList } from './CaseBook';
-import { charsetOf, decodeBodyText, guardedFetch, type GuardedFetchOptions } from './guardedFetch';
+import { guardedFetch, type GuardedFetchOptions } from './guardedFetch';
 import { decodeScenaList, type Scena } from './Scenario';
 import { envelope, fakeFetchDeps, jsonResponse } from './testing';
 
-const bytes = (...values: number[]) => new Uint8Array(values);
 const utf8 = (text: string) => new TextEncoder().encode(text);
-
-describe('body text decoding', () => {
-  it.each([
-    {
-      name: 'UTF-8 when the Content-Type names no charset',
-      body: utf8('"Ménière"'),
-      type: 'application/json',
-      text: '"Ménière"',
-    },
-    {
-      name: 'UTF-8 when there is no Content-Type at all',
-      body: utf8('"naïve"'),
-      type: null,
-      text: '"naïve"',
-    },
-    {
-      name: 'a named UTF-8 charset, quoted and in capitals',
-      body: utf8('"café"'),
-      type: 'application/json; Charset="UTF-8"',
-      text: '"café"',
-    },
-    {
-      name: 'ISO-8859-1 byte for byte, 0x80-0x9F included',
-      body: bytes(0x22, 0xe9, 0x80, 0x9f, 0x22),
-      type: 'text/plain; charset=iso-8859-1',
-      text: '"é\u0080\u009f"',
-    },
-    {
-      name: 'the latin1 label as ISO-8859-1, not windows-1252',
-      body: bytes(0x93),
-      type: 'application/json;charset=latin1',
-      text: '\u0093',
-    },
-    {
-      name: 'UTF-16LE when it is named',
-      body: bytes(0x41, 0x00, 0xe9, 0x00),
-      type: 'application/json; charset=utf-16le',
-      text: 'Aé',
-    },
-    {
-      name: 'an unknown charset as ISO-8859-1',
-      body: bytes(0xc3, 0xa9),
-      type: 'application/json; charset=x-made-up',
-      text: 'Ã©',
-    },
-  ])('reads $name', ({ body, type, text }) => {
-    expect(decodeBodyText(body, type)).toBe(text);
-  });
-
-  it('refuses bytes that are not valid UTF-8 instead of replacing them', () => {
-    expect(() => decodeBodyText(bytes(0x22, 0xe9, 0x22), 'application/json; charset=utf-8')).toThrow(
-      TypeError,
-    );
-    expect(() => decodeBodyText(bytes(0xff), 'application/json')).toThrow(TypeError);
-  });
-
-  it.each([
-    ['application/json; charset=utf-8', 'utf-8'],
-    ['application/json;charset="ISO-8859-1" ; q=1', 'iso-8859-1'],
-    ['application/json; format=charset=x', undefined],
-    ['application/json', undefined],
-  ])('finds the charset of %j', (type, charset) => {
-    expect(charsetOf(type)).toBe(charset);
-  });
-});
 
 describe('guarded fetch', () => {
   const scenarios = [{ title: 'Stroke', scenario: 'A woman of 72…', scenarioId: 1 }];
@@ -114,37 +47,25 @@ describe('guarded fetch', () => {
     expect(fake.toasts).toEqual([]);
   });
 
-  it.each<{ name: string; connectivity: Connectivity }>([
-    { name: 'Wi-Fi', connectivity: 'wifi' },
-    { name: 'mobile data', connectivity: 'mobile' },
-    { name: 'a link of another kind such as ethernet', connectivity: 'other' },
-  ])('sends the request over $name', async ({ connectivity }) => {
-    const fake = fakeFetchDeps({ connectivity, respond: () => jsonResponse(envelope([])) });
+  it('sends the request while the device has a network link', async () => {
+    const fake = fakeFetchDeps({ online: true, respond: () => jsonResponse(envelope([])) });
     const outcome = await guardedFetch(options(fake));
     expect(outcome).toEqual({ kind: 'ok', payload: [] });
+    expect(fake.urls).toHaveLength(1);
   });
 
   it('shows the connection toast at the page position and sends nothing without a network link', async () => {
-    const fake = fakeFetchDeps({ connectivity: 'none' });
+    const fake = fakeFetchDeps({ online: false });
     const outcome = await guardedFetch(options(fake));
     expect(outcome).toEqual({ kind: 'offline' });
     expect(fake.urls).toEqual([]);
-    expect(fake.toasts).toEqual([
-      {
-        message: 'Not Available Internet Connection!!!',
-        position: 'middle',
-        durationMs: 10_000,
-        background: '#9E9E9E',
-        color: '#FFFFFF',
-        fontSize: 15,
-      },
-    ]);
+    expect(fake.toasts).toEqual([{ message: 'Not Available Internet Connection!!!', position: 'middle' }]);
     expect(events).toEqual(['offline']);
   });
 
-  it('tries the request when the platform cannot tell the connectivity', async () => {
+  it('tries the request when the platform cannot tell whether there is a link', async () => {
     const fake = fakeFetchDeps({ respond: () => jsonResponse(envelope([])) });
-    fake.deps.reachability = { getConnectivity: () => Promise.reject(new Error('plugin missing')) };
+    fake.deps.isOnline = () => Promise.reject(new Error('plugin missing'));
     expect((await guardedFetch(options(fake))).kind).toBe('ok');
   });
 
@@ -200,8 +121,8 @@ describe('guarded fetch', () => {
     expect(outcome.kind === 'ok' && outcome.payload[0].caseBook).toBe('Pneumonie à');
   });
 
-  it('does nothing once the page has left the stack before the connectivity answer', async () => {
-    const fake = fakeFetchDeps({ connectivity: 'none' });
+  it('does nothing once the page has left the stack before the reachability answer', async () => {
+    const fake = fakeFetchDeps({ online: false });
     const opts = options(fake);
     const pending = guardedFetch(opts);
     alive = false;

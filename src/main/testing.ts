@@ -1,11 +1,9 @@
 /**
  * Fixture builders for tests of the content records and of the pages that load them. Not used by the app.
  */
-import type { Connectivity } from '../platform/reachability';
-import type { ToastRequest } from '../platform/toast';
 import { Cases, Explanation } from './CaseBook';
 import { Ans, Answer, P, TimeInterval, type LineKey } from './CoDAnswer';
-import type { FetchDeps } from './guardedFetch';
+import type { ContentToast, FetchDeps } from './guardedFetch';
 import { Scena } from './Scenario';
 
 let nextScenarioId = 1;
@@ -100,20 +98,20 @@ export function jsonResponse(
 }
 
 /**
- * Fakes for the guarded fetch: a fixed connectivity, an HTTP function answering from `respond` (a thrown
+ * Fakes for the guarded fetch: a network link that is there unless `online` is false, an HTTP function answering from `respond` (a thrown
  * or returned Error is a transport failure), and recorders of the toasts shown and the URLs requested.
  */
 export function fakeFetchDeps(
   opts: {
-    connectivity?: Connectivity;
+    online?: boolean;
     respond?: (url: string) => Response | Error | Promise<Response | Error>;
     baseUrl?: string;
   } = {},
-): { deps: FetchDeps; toasts: ToastRequest[]; urls: string[] } {
-  const toasts: ToastRequest[] = [];
+): { deps: FetchDeps; toasts: ContentToast[]; urls: string[] } {
+  const toasts: ContentToast[] = [];
   const urls: string[] = [];
   const deps: FetchDeps = {
-    reachability: { getConnectivity: async () => opts.connectivity ?? 'wifi' },
+    isOnline: async () => opts.online ?? true,
     http: async (url) => {
       urls.push(url);
       const result = await (opts.respond ?? (() => jsonResponse({ responseData: [] })))(url);

@@ -51,7 +51,7 @@ describe('the tutor fetch', () => {
 
   it('without a network link shows the connection toast in the middle and keeps loading', async () => {
     vi.spyOn(console, 'info').mockImplementation(() => {});
-    const { toasts, state, urls } = await run(0, { connectivity: 'none' });
+    const { toasts, state, urls } = await run(0, { online: false });
     expect(toasts.map((t) => [t.message, t.position])).toEqual([
       ['Not Available Internet Connection!!!', 'middle'],
     ]);

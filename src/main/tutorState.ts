@@ -66,7 +66,7 @@ export interface TutorFetchOptions {
   /** Stores one change of the state and rebuilds the page. */
   update: (change: (state: TutorState) => TutorState) => void;
   isAlive: () => boolean;
-  deps?: Partial<FetchDeps>;
+  deps: FetchDeps;
 }
 
 /**

@@ -40,9 +40,3 @@ const webReachability: Reachability = {
 };
 
 export const reachability: Reachability = Capacitor.isNativePlatform() ? nativeReachability : webReachability;
-
-export function isConnected(c: Connectivity): boolean {
-  return c !== 'none';
-}
-
-export const getConnectivity = (): Promise<Connectivity> => reachability.getConnectivity();

@@ -25,8 +25,3 @@ export function showToast(toast: ToastRequest): void {
   const withId = { ...toast, id: nextId++ };
   for (const l of listeners) l(withId);
 }
-
-/** The look every content page's toast shares: grey, white text, size 15, ten seconds. */
-export function contentToast(message: string, position: 'middle' | 'bottom'): ToastRequest {
-  return { message, position, durationMs: 10_000, background: '#9E9E9E', color: '#FFFFFF', fontSize: 15 };
-}
