@@ -116,7 +116,7 @@ interface SecondWidgetProps {
 }
 
 /** The case view: narration, certificate and, when the case has explanation lines, their explanation. */
-export function SecondWidget({ cases, explanation, index, shown = true }: SecondWidgetProps): ReactElement {
+function SecondWidget({ cases, explanation, index, shown = true }: SecondWidgetProps): ReactElement {
   const labels =
     explanation.length > 0 ? [narrationTab, certificateTab, explanationTab] : [narrationTab, certificateTab];
   const inner = useTabSelection(labels.length);
@@ -204,7 +204,7 @@ function RemarkText({ remark }: { remark: string | undefined }): ReactElement | 
 }
 
 /** The explanation card: per line its condition, its type and a triangle, the last line's included. */
-export function createCard(lines: readonly Explanation[]): ReactElement {
+function createCard(lines: readonly Explanation[]): ReactElement {
   return (
     <IonCard className="explanation-card">
       {lines.map((line, i) => (

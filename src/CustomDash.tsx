@@ -42,7 +42,7 @@ export function getIndex(number: string): string {
 }
 
 /** Opens the page of a home dashboard card; any index past the nine shared cards opens COVID-19. */
-export function redirectNewPage(nav: Navigator, index: number): void {
+function redirectNewPage(nav: Navigator, index: number): void {
   openDashboardCard(nav, index, routeNames.covid);
 }
 

@@ -30,7 +30,7 @@ export function getIndex(number: string): string {
  * Opens the page of an alternative dashboard's card: the first nine cards open what the home
  * dashboard's do; there is no COVID-19 card, so any other index opens the About page.
  */
-export function redirectNewPage(nav: Navigator, index: number): void {
+function redirectNewPage(nav: Navigator, index: number): void {
   openDashboardCard(nav, index, routeNames.about);
 }
 

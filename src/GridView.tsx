@@ -34,7 +34,7 @@ function redirectNewPage(nav: Navigator, index: number): void {
 }
 
 /** Shows a message for the toast facility's short duration, in its own colours. */
-export function showToast(message: string, position: 'top' | 'middle' | 'bottom' = 'bottom'): void {
+function showToast(message: string, position: 'top' | 'middle' | 'bottom' = 'bottom'): void {
   presentToast({ message, position, durationMs: 2000 });
 }
 

@@ -11,7 +11,7 @@ import './guide.css';
  * How a guide page goes back. 'pop' returns to the page below (arrow and system back alike); a pushed
  * route puts that page on top and keeps this one beneath it.
  */
-export type BackRule = 'pop' | { push: RouteName };
+type BackRule = 'pop' | { push: RouteName };
 
 interface GuidePageProps {
   /** The page root's id: its route name. */
@@ -71,7 +71,7 @@ function PushingBackHandler({ tag }: { tag: RouteName }): null {
   return null;
 }
 
-export interface Margins {
+interface Margins {
   left?: number;
   top?: number;
   right?: number;

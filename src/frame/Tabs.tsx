@@ -20,7 +20,7 @@ export function useTabSelection(count: number, initial = 0): TabSelection {
 }
 
 /** A selection outside the tabs falls back to the last tab (or the first when there are none). */
-export function clampTab(index: number, count: number): number {
+function clampTab(index: number, count: number): number {
   if (count <= 0) return 0;
   return Math.min(Math.max(0, index), count - 1);
 }

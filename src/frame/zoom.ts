@@ -3,7 +3,7 @@ export interface Size {
   height: number;
 }
 
-export interface ZoomSetup {
+interface ZoomSetup {
   /** The image's size at zoom 1, which is the size at which the whole image fits in the view. */
   fitted: Size;
   minScale: number;

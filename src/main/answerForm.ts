@@ -212,19 +212,19 @@ const valueMark =
     return compareExact(entered, model === undefined ? undefined : String(model));
   };
 
-export const getIconA = answerMark('A');
-export const getIconB = answerMark('B');
-export const getIconC = answerMark('C');
-export const getIconD = answerMark('D');
-export const getIcon = answerMark('P2');
-export const getIconPeriodA = unitMark('A');
-export const getIconPeriodB = unitMark('B');
-export const getIconPeriodC = unitMark('C');
-export const getIconPeriodD = unitMark('D');
-export const getIconValueA = valueMark('A');
-export const getIconValueB = valueMark('B');
-export const getIconValueC = valueMark('C');
-export const getIconValueD = valueMark('D');
+const getIconA = answerMark('A');
+const getIconB = answerMark('B');
+const getIconC = answerMark('C');
+const getIconD = answerMark('D');
+const getIcon = answerMark('P2');
+const getIconPeriodA = unitMark('A');
+const getIconPeriodB = unitMark('B');
+const getIconPeriodC = unitMark('C');
+const getIconPeriodD = unitMark('D');
+const getIconValueA = valueMark('A');
+const getIconValueB = valueMark('B');
+const getIconValueC = valueMark('C');
+const getIconValueD = valueMark('D');
 
 const answerMarks: PerLine<MarkFunction> = {
   A: getIconA,

@@ -89,7 +89,7 @@ export function _setRemark(cases: readonly Cases[], index: number): string | und
   return remark === 'null' ? ' ' : remark;
 }
 
-export const certificatesPath = '/assets/certificates/';
+const certificatesPath = '/assets/certificates/';
 
 /**
  * The path segment for a certificate file name, or undefined when the name cannot name a file there.

@@ -51,7 +51,7 @@ export interface GuardedFetchOptions<T> {
 
 export const connectionToastText = 'Not Available Internet Connection!!!';
 export const serverToastText = 'Server Not Response';
-export const statusErrorMessage = 'Failed to load jobs from API';
+const statusErrorMessage = 'Failed to load jobs from API';
 
 /**
  * The first step of every load: asks whether there is a network link, and without one shows the

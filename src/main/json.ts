@@ -32,7 +32,7 @@ export function parseJson(text: string): unknown {
 }
 
 /** A short description of a JSON value for error messages: numbers as written, strings quoted and cut. */
-export function describeJson(value: unknown): string {
+function describeJson(value: unknown): string {
   if (value === undefined) return 'nothing';
   if (value === null) return 'null';
   if (isLosslessNumber(value)) return value.value;

@@ -54,7 +54,7 @@ export function makeAns(lines: Partial<Record<LineKey, P | undefined>> = {}): An
   return new Ans(chosen);
 }
 
-export function makeExplanation(condition: string, type: string): Explanation {
+function makeExplanation(condition: string, type: string): Explanation {
   return new Explanation({ condition, type });
 }
 

@@ -18,7 +18,7 @@ export function initialTutorState(): TutorState {
 }
 
 /** Status 200 has arrived: the spinner goes before the body is decoded. */
-export function scenariosArrived(state: TutorState): TutorState {
+function scenariosArrived(state: TutorState): TutorState {
   return { ...state, isLoading: false };
 }
 

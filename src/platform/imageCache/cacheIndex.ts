@@ -4,8 +4,6 @@ import type { SqlDb, SqlRow } from './types';
 export interface IndexEntry {
   /** The image's address. */
   address: string;
-  /** A short, stable name for the address, the stem of its stored files. */
-  key: string;
   /** The stored file that holds the bytes. */
   file: string;
   size: number;
@@ -17,10 +15,12 @@ export interface IndexEntry {
   validUntil: number;
 }
 
+// An index kept by an earlier version (table cached_image, with a column for the file stem) is
+// dropped: its files are then named by no entry and swept, and their images downloaded again.
 const schema = `
-CREATE TABLE IF NOT EXISTS cached_image (
+DROP TABLE IF EXISTS cached_image;
+CREATE TABLE IF NOT EXISTS kept_image (
   address TEXT PRIMARY KEY NOT NULL,
-  key TEXT NOT NULL,
   file TEXT NOT NULL UNIQUE,
   size INTEGER NOT NULL,
   content_type TEXT,
@@ -28,26 +28,24 @@ CREATE TABLE IF NOT EXISTS cached_image (
   last_used_at INTEGER NOT NULL,
   valid_until INTEGER NOT NULL
 );
-CREATE INDEX IF NOT EXISTS cached_image_last_used ON cached_image (last_used_at, stored_at);
+CREATE INDEX IF NOT EXISTS kept_image_last_used ON kept_image (last_used_at, stored_at);
 `;
 
-const columns = 'address, key, file, size, content_type, stored_at, last_used_at, valid_until';
+const columns = 'address, file, size, content_type, stored_at, last_used_at, valid_until';
 
 /**
  * A row as read back, or undefined when it is damaged (wrong types, no file, a size that is not a
  * positive whole number): such a row is treated as a missing entry and dropped.
  */
 function entryOf(row: SqlRow): IndexEntry | undefined {
-  const { address, key, file, size, content_type, stored_at, last_used_at, valid_until } = row;
-  if (typeof address !== 'string' || typeof key !== 'string' || typeof file !== 'string' || file === '')
-    return undefined;
+  const { address, file, size, content_type, stored_at, last_used_at, valid_until } = row;
+  if (typeof address !== 'string' || typeof file !== 'string' || file === '') return undefined;
   if (typeof size !== 'number' || !Number.isSafeInteger(size) || size <= 0) return undefined;
   if (typeof stored_at !== 'number' || typeof last_used_at !== 'number' || typeof valid_until !== 'number')
     return undefined;
   if (content_type !== null && typeof content_type !== 'string') return undefined;
   return {
     address,
-    key,
     file,
     size,
     contentType: content_type,
@@ -68,21 +66,20 @@ export class CacheIndex {
 
   /** The entry of an address; a damaged row comes back as { damaged: true } so that it can be dropped. */
   async lookup(address: string): Promise<IndexEntry | { damaged: true } | undefined> {
-    const rows = await this.db.query(`SELECT ${columns} FROM cached_image WHERE address = ?`, [address]);
+    const rows = await this.db.query(`SELECT ${columns} FROM kept_image WHERE address = ?`, [address]);
     if (rows.length === 0) return undefined;
     return entryOf(rows[0]) ?? { damaged: true };
   }
 
   async touch(address: string, now: number): Promise<void> {
-    await this.db.run('UPDATE cached_image SET last_used_at = ? WHERE address = ?', [now, address]);
+    await this.db.run('UPDATE kept_image SET last_used_at = ? WHERE address = ?', [now, address]);
   }
 
   /** Records an entry, replacing the address's earlier one; returns the earlier entry's file, if any. */
   async put(entry: IndexEntry): Promise<string | undefined> {
-    const old = await this.db.query('SELECT file FROM cached_image WHERE address = ?', [entry.address]);
-    await this.db.run(`INSERT OR REPLACE INTO cached_image (${columns}) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`, [
+    const old = await this.db.query('SELECT file FROM kept_image WHERE address = ?', [entry.address]);
+    await this.db.run(`INSERT OR REPLACE INTO kept_image (${columns}) VALUES (?, ?, ?, ?, ?, ?, ?)`, [
       entry.address,
-      entry.key,
       entry.file,
       entry.size,
       entry.contentType,
@@ -95,11 +92,11 @@ export class CacheIndex {
   }
 
   async remove(address: string): Promise<void> {
-    await this.db.run('DELETE FROM cached_image WHERE address = ?', [address]);
+    await this.db.run('DELETE FROM kept_image WHERE address = ?', [address]);
   }
 
   async totalSize(): Promise<number> {
-    const rows = await this.db.query('SELECT COALESCE(SUM(size), 0) AS total FROM cached_image');
+    const rows = await this.db.query('SELECT COALESCE(SUM(size), 0) AS total FROM kept_image');
     return Number(rows[0]?.total ?? 0);
   }
 
@@ -114,7 +111,7 @@ export class CacheIndex {
     let total = await this.totalSize();
     if (total <= maxBytes) return [];
     const rows = await this.db.query(
-      'SELECT address, file, size FROM cached_image WHERE address != ? ORDER BY last_used_at ASC, stored_at ASC, address ASC',
+      'SELECT address, file, size FROM kept_image WHERE address != ? ORDER BY last_used_at ASC, stored_at ASC, address ASC',
       [keep],
     );
     const victims: Array<{ address: string; file: string; size: number }> = [];
@@ -129,12 +126,12 @@ export class CacheIndex {
 
   /** Every stored file the index names. */
   async files(): Promise<Set<string>> {
-    const rows = await this.db.query('SELECT file FROM cached_image');
+    const rows = await this.db.query('SELECT file FROM kept_image');
     return new Set(rows.map((r) => String(r.file)));
   }
 
   async count(): Promise<number> {
-    const rows = await this.db.query('SELECT COUNT(*) AS n FROM cached_image');
+    const rows = await this.db.query('SELECT COUNT(*) AS n FROM kept_image');
     return Number(rows[0]?.n ?? 0);
   }
 }

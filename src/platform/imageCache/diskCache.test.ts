@@ -79,7 +79,7 @@ async function setup({ images = {}, maxBytes, maxAgeMs }: Setup = {}) {
   const sql = (statement: string) => sqlDb!.run(statement);
   const rows = () =>
     sqlDb!.query(
-      'SELECT address, file, size, stored_at, last_used_at, valid_until FROM cached_image ORDER BY address',
+      'SELECT address, file, size, stored_at, last_used_at, valid_until FROM kept_image ORDER BY address',
     );
   return { cache, service, images: service.images, files, clock, stored, open, sql, rows };
 }
@@ -201,9 +201,9 @@ describe('the image disk cache', () => {
   });
 
   it.each([
-    { name: 'a size that is not positive', statement: 'UPDATE cached_image SET size = -4' },
-    { name: 'a size that is text', statement: "UPDATE cached_image SET size = 'big'" },
-    { name: 'no stored file', statement: "UPDATE cached_image SET file = ''" },
+    { name: 'a size that is not positive', statement: 'UPDATE kept_image SET size = -4' },
+    { name: 'a size that is text', statement: "UPDATE kept_image SET size = 'big'" },
+    { name: 'no stored file', statement: "UPDATE kept_image SET file = ''" },
   ])('drops a damaged index row with $name and fetches the image again', async ({ statement }) => {
     const { cache, service, sql } = await setup({ images: { [A]: 'PNG-bytes-A' } });
     await cache.get(A);
@@ -278,5 +278,37 @@ describe('the image disk cache', () => {
     expect(files.map.size).toBe(0);
     expect((await reopened.get(A)).fromCache).toBe(false);
     expect(service.requests).toEqual([A, A]);
+  });
+
+  it('replaces an index kept by the earlier version, drops the files it named and keeps images again', async () => {
+    const { service, files, stored, open } = await setup({ images: { [A]: 'PNG-bytes-A' } });
+    const old = new SQL.Database();
+    old.exec(`CREATE TABLE cached_image (
+      address TEXT PRIMARY KEY NOT NULL, key TEXT NOT NULL, file TEXT NOT NULL UNIQUE, size INTEGER NOT NULL,
+      content_type TEXT, stored_at INTEGER NOT NULL, last_used_at INTEGER NOT NULL, valid_until INTEGER NOT NULL)`);
+    old.run('INSERT INTO cached_image VALUES (?, ?, ?, ?, ?, ?, ?, ?)', [
+      A,
+      'k',
+      'k-old',
+      3,
+      'image/png',
+      1,
+      1,
+      9e15,
+    ]);
+    stored.bytes = old.export();
+    old.close();
+    await files.write('k-old', new Blob(['old']));
+
+    const reopened = await open();
+    expect(files.map.has('k-old')).toBe(false);
+    expect((await reopened.get(A)).fromCache).toBe(false);
+    expect((await reopened.get(A)).fromCache).toBe(true);
+    expect(service.requests).toEqual([A]);
+    const saved = new SQL.Database(stored.bytes);
+    expect(saved.exec("SELECT name FROM sqlite_master WHERE type = 'table'")[0].values).toEqual([
+      ['kept_image'],
+    ]);
+    saved.close();
   });
 });

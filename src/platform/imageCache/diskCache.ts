@@ -12,8 +12,8 @@ export interface DiskCacheOptions {
   now?: () => number;
 }
 
-export const defaultMaxBytes = 50 * 1024 * 1024;
-export const defaultMaxAgeMs = 30 * 24 * 60 * 60 * 1000;
+const defaultMaxBytes = 50 * 1024 * 1024;
+const defaultMaxAgeMs = 30 * 24 * 60 * 60 * 1000;
 
 let fileCounter = 0;
 
@@ -129,11 +129,9 @@ export class DiskImageCache implements ImageCache {
       return;
     }
     const now = this.now();
-    const key = addressKey(url);
     const entry: IndexEntry = {
       address: url,
-      key,
-      file: `${key}-${now.toString(36)}-${(fileCounter++).toString(36)}`,
+      file: `${addressKey(url)}-${now.toString(36)}-${(fileCounter++).toString(36)}`,
       size: blob.size,
       contentType,
       storedAt: now,

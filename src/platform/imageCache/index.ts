@@ -3,8 +3,6 @@ import { passThroughCache } from './diskCache';
 import { downloadImage } from './download';
 import type { ImageCache } from './types';
 
-export type { CachedImage, ImageCache } from './types';
-
 let opening: Promise<ImageCache> | undefined;
 
 /**

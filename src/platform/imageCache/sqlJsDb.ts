@@ -47,19 +47,19 @@ export class SqlJsDb implements SqlDb {
   }
 
   private schemaVersion(): number {
-    const result = this.db.exec('PRAGMA schema_version') as Array<{ values: unknown[][] }>;
+    const result = this.db.exec('PRAGMA schema_version');
     return Number(result[0]?.values[0]?.[0] ?? 0);
   }
 
   async run(sql: string, params: readonly SqlValue[] = []): Promise<void> {
-    this.db.run(sql, params);
+    this.db.run(sql, [...params]);
     await this.save();
   }
 
   async query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
     const stmt = this.db.prepare(sql);
     try {
-      stmt.bind(params);
+      stmt.bind([...params]);
       const rows: SqlRow[] = [];
       while (stmt.step()) rows.push(stmt.getAsObject());
       return rows;

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { getImageCache } from './imageCache';
 
 /** A network image as a view shows it: its local address once loaded, or that it failed. */
@@ -85,18 +85,4 @@ export function useNetworkImage(
 
   if (!enabled) return { src: undefined, failed: false, onError };
   return { src: current.failed ? undefined : current.src, failed: current.failed, onError };
-}
-
-interface NetworkImageProps {
-  url: string | undefined;
-  alt: string;
-  className?: string;
-  onLoad?: () => void;
-}
-
-/** An image from the network, kept in the disk cache; nothing shows while it loads or when it fails. */
-export function NetworkImage({ url, alt, className, onLoad }: NetworkImageProps): ReactElement | null {
-  const image = useNetworkImage(url);
-  if (!image.src) return null;
-  return <img className={className} src={image.src} alt={alt} onLoad={onLoad} onError={image.onError} />;
 }
