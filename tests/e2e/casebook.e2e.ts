@@ -2,7 +2,17 @@ import { expect, test, type APIRequestContext, type Locator, type Page } from '@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { CaseMode } from '../../src/main/caseList';
-import { openApp, openAt, openPage, stack, systemBack, topPage, watchConsole, settledBox } from './helpers';
+import {
+  openApp,
+  openAt,
+  openPage,
+  settledBox,
+  stack,
+  swipe,
+  systemBack,
+  topPage,
+  watchConsole,
+} from './helpers';
 
 const contentPort = Number(process.env.E2E_PORT ?? 18080) + 1;
 const contentOrigin = `http://localhost:${contentPort}`;
@@ -69,19 +79,6 @@ async function shownCertificate(page: Page): Promise<Locator> {
     .poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0))
     .toBe(true);
   return img;
-}
-
-/** Mouse drags do not move Swiper: send a touch swipe through the browser's protocol instead. */
-async function swipe(page: Page, fromX: number, toX: number, y = 560): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const steps = 10;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y }] });
-  for (let i = 1; i <= steps; i++) {
-    const x = fromX + ((toX - fromX) * i) / steps;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 /** Serves a fixture case set in place of the service's whole case book, with the fixture certificate. */
@@ -312,7 +309,7 @@ test.describe('case view', () => {
     /** Swipes once the panes have come to rest, then checks where the case and its inner tab stand. */
     const swipeTo = async (fromX: number, toX: number, caseIndex: number, innerIndex: number) => {
       await settledBox(activePane(page));
-      await swipe(page, fromX, toX);
+      await swipe(page, { fromX, toX, y: 560, steps: 10 });
       await expect(caseTabs(page).nth(caseIndex)).toHaveClass(/segment-button-checked/);
       await expect(innerTabs(page).nth(innerIndex)).toHaveClass(/segment-button-checked/);
     };

@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import type { RouteName } from '../../src/routeNames';
-import { openAt, stack, systemBack, topPage, watchConsole, settledBox } from './helpers';
+import { openAt, stack, swipe, systemBack, topPage, watchConsole, settledBox } from './helpers';
 
 const screenHeight = 844;
 
@@ -53,18 +53,8 @@ async function tapAboveSheet(page: Page): Promise<void> {
   await expect(openSheet(page)).toHaveCount(0);
 }
 
-/** Mouse drags do not move Swiper: send a touch swipe through the browser's protocol instead. */
-async function swipe(page: Page, fromX: number, toX: number, y = 500): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const steps = 8;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y }] });
-  for (let i = 1; i <= steps; i++) {
-    const x = fromX + ((toX - fromX) * i) / steps;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
+/** A swipe across the middle of a guide page's body. */
+const swipeBody = (page: Page, fromX: number, toX: number) => swipe(page, { fromX, toX, y: 500 });
 
 function tab(page: Page, label: string): Locator {
   return topPage(page).locator('ion-segment-button', { hasText: label });
@@ -236,12 +226,12 @@ test.describe('tabs', () => {
       await openAt(page, tag);
       const below = (await stack(page)).slice(0, -1);
       for (const t of tabs.slice(1)) {
-        await swipe(page, 330, 50);
+        await swipeBody(page, 330, 50);
         await expectTabSelected(page, t.label, t.text);
       }
-      await swipe(page, 50, 330);
+      await swipeBody(page, 50, 330);
       await expectTabSelected(page, tabs[tabs.length - 2].label, tabs[tabs.length - 2].text);
-      await swipe(page, 330, 50);
+      await swipeBody(page, 330, 50);
       await backArrow(page).click();
       await expect.poll(() => stack(page)).toEqual(below);
       consoleClean();

@@ -67,6 +67,24 @@ export function watchConsole(page: Page, allow: RegExp[] = []): () => void {
   return () => expect(problems, problems.join('\n')).toEqual([]);
 }
 
+/**
+ * A horizontal touch swipe at height `y`, in `steps` moves. Mouse drags do not move Swiper, so the
+ * touches go through the browser's protocol instead.
+ */
+export async function swipe(
+  page: Page,
+  { fromX, toX, y, steps = 8 }: { fromX: number; toX: number; y: number; steps?: number },
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y }] });
+  for (let i = 1; i <= steps; i++) {
+    const x = fromX + ((toX - fromX) * i) / steps;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 /** Waits until no animation runs (a pushed page slides in), so that measured boxes hold still. */
 export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));

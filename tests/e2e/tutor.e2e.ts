@@ -7,7 +7,17 @@ import {
   type Page,
 } from '@playwright/test';
 import path from 'node:path';
-import { openApp, openAt, openPage, stack, systemBack, topPage, watchConsole, settled } from './helpers';
+import {
+  openApp,
+  openAt,
+  openPage,
+  settled,
+  stack,
+  swipe,
+  systemBack,
+  topPage,
+  watchConsole,
+} from './helpers';
 
 const fixtures = path.join(import.meta.dirname, 'fixtures', 'tutor');
 
@@ -301,14 +311,7 @@ test.describe('the tutor', () => {
     await openApp(page);
     await openPage(page, 'MyTutorPage', { startIndex: 0 });
     await expectTutorAt(page, list, 0);
-    // Swiper follows touches only; mouse drags do not move it.
-    const cdp = await page.context().newCDPSession(page);
-    const y = 400;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 330, y }] });
-    for (const x of [290, 230, 170, 110, 60]) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await swipe(page, { fromX: 330, toX: 60, y: 400, steps: 5 });
     await expectTutorAt(page, list, 1);
     done();
   });
