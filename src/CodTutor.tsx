@@ -91,7 +91,7 @@ export function MyTutorPage({ startIndex }: PageArgs['MyTutorPage']): ReactEleme
   );
 
   return (
-    <IonPage id="casetutor-page">
+    <IonPage id={MyTutorPage.tag}>
       <NestedAppRoot>{_scaffold()}</NestedAppRoot>
     </IonPage>
   );
