@@ -9,7 +9,7 @@ import { decodeBodyText } from '../src/main/guardedFetch';
 import { parseJson } from '../src/main/json';
 import { decodeScenaList } from '../src/main/Scenario';
 import { buildApp, etagMatches } from './app';
-import { ContentCheckError } from './contentCheck';
+import { ContentCheckError } from './model';
 
 const fixtures = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures');
 const good = path.join(fixtures, 'good');

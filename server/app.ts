@@ -5,8 +5,9 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
-import { ContentCheckError, formatProblem, loadContent, safeFileName } from './contentCheck';
-import { buildDocuments, checkServedDocuments, type Document } from './documents';
+import type { Document } from './documents';
+import { formatProblem, safeFileName } from './model';
+import { prepareContent } from './prepare';
 
 export interface ContentServiceOptions {
   /** The content folder: tutor.json, answers/, cases/, certificates/, assets/. */
@@ -100,12 +101,8 @@ const decimalId = /^[1-9][0-9]{0,8}$/;
 
 /** The content service: loads and checks the content, then answers from pre-serialised documents. */
 export const contentService: FastifyPluginAsync<ContentServiceOptions> = async (app, opts) => {
-  const { content, problems, warnings } = await loadContent(opts.contentDir);
-  if (problems.length > 0) throw new ContentCheckError(problems);
+  const { content, documents, warnings } = await prepareContent(opts.contentDir);
   for (const w of warnings) console.warn(`content: note: ${formatProblem(w)}`);
-  const documents = buildDocuments(content);
-  const served = checkServedDocuments(documents);
-  if (served.length > 0) throw new ContentCheckError(served);
 
   const prepared = new Map<string, Prepared>();
   for (const [docPath, doc] of documents) prepared.set(docPath, prepare(doc));

@@ -3,7 +3,8 @@ import { fileURLToPath } from 'node:url';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { lineKeys, type P } from '../src/main/CoDAnswer';
 import { isJsonObject } from '../src/main/json';
-import { loadContent, type LoadedContent } from './contentCheck';
+import type { LoadedContent, Problem } from './model';
+import { prepareContent } from './prepare';
 
 /**
  * The bundled content is what the app teaches on a fresh machine, so it is held to the certification
@@ -16,10 +17,11 @@ const modesOfDying =
 const minutes: Record<string, number> = { mi: 1, h: 60, d: 1440, w: 10080, m: 43800, y: 525600 };
 
 let content: LoadedContent;
-let problems: unknown[];
+let warnings: readonly Problem[];
 
 beforeAll(async () => {
-  ({ content, problems } = await loadContent(contentDir));
+  // Throws, naming every problem, unless the content passes every check of the service.
+  ({ content, warnings } = await prepareContent(contentDir));
 });
 
 const right = (line: P | undefined) => line?.answers.find((a) => a.flag === 1)?.answer ?? '';
@@ -34,9 +36,9 @@ function allTexts(value: unknown): string[] {
 }
 
 describe('sample content', () => {
-  it('passes the content checks', () => {
-    expect(problems).toEqual([]);
+  it('passes the content checks with nothing left to note', () => {
     expect(content.header).toBeDefined();
+    expect(warnings.filter((w) => w.rule === undefined)).toEqual([]);
   });
 
   it('offers at least 12 scenarios covering the nine specific conditions and COVID-19', () => {
