@@ -54,16 +54,24 @@ export function etagMatches(ifNoneMatch: string, etag: string): boolean {
   return false;
 }
 
-/** Sends the prepared form of a document that the request accepts, or 304 when the client holds it. */
-function send(request: FastifyRequest, reply: FastifyReply, doc: PreparedDocument): FastifyReply {
+/**
+ * Answers with the prepared form of a document that the request accepts, or 304 when the client holds
+ * it. The handler writes the prepared status, headers and bytes itself (reply.hijack()): they are final,
+ * and Fastify's send step (header copying, content-type and length checks) would cost about a tenth of
+ * the service's throughput with nothing to add. Routing, the parameter schema, the request hooks and the
+ * error handler still apply before it, and inject() takes this same path.
+ */
+function send(request: FastifyRequest, reply: FastifyReply, doc: PreparedDocument): void {
   const { headers } = request;
   const form = selectRepresentation(doc, headers['accept-encoding']);
   const ifNoneMatch = headers['if-none-match'];
+  reply.hijack();
   if (ifNoneMatch !== undefined && etagMatches(ifNoneMatch, form.etag)) {
-    return reply.code(304).headers(form.notModified).send();
+    reply.raw.writeHead(304, form.notModified).end();
+  } else {
+    // Node leaves the body out of a HEAD response and keeps the Content-Length.
+    reply.raw.writeHead(200, form.ok).end(form.body);
   }
-  // Node leaves the body out of a HEAD response and keeps the Content-Length.
-  return reply.headers(form.ok).send(form.body);
 }
 
 /** Ids as the app writes them: a positive decimal integer without leading zeros. */
