@@ -2,14 +2,14 @@ import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import type { FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { decodeCasesList } from '../src/main/CaseBook';
 import { decodeAns } from '../src/main/CoDAnswer';
 import { decodeBodyText } from '../src/main/guardedFetch';
 import { parseJson } from '../src/main/json';
 import { decodeScenaList } from '../src/main/Scenario';
-import { buildApp, etagMatches } from './app';
+import { buildApp, contentService, etagMatches } from './app';
 import { ContentCheckError } from './model';
 
 const fixtures = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures');
@@ -365,6 +365,20 @@ describe('content service on a socket', () => {
 });
 
 describe('content service start-up', () => {
+  it('registers as a plugin on a Fastify instance of default settings', async () => {
+    const other = Fastify();
+    try {
+      await other.register(contentService, { contentDir: good });
+      const get = await other.inject('/answer/1');
+      const head = await other.inject({ method: 'HEAD', url: '/answer/1' });
+      expect(get.statusCode).toBe(200);
+      expect(head.headers['content-length']).toBe(String(get.rawPayload.length));
+      expect((await other.inject({ method: 'DELETE', url: '/answer/1' })).statusCode).toBe(405);
+    } finally {
+      await other.close();
+    }
+  });
+
   it('refuses to start on content with problems, carrying every problem', async () => {
     const broken = buildApp({ contentDir: path.join(fixtures, 'broken') });
     const failure = await broken.ready().then(

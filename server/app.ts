@@ -92,6 +92,7 @@ const paramsOf = (name: string, schema: object) => ({
 });
 
 type ReadRoute = { Params: Record<string, string> };
+// Every document route answers HEAD itself, from the same prepared headers as GET.
 const read: Array<'GET' | 'HEAD'> = ['GET', 'HEAD'];
 
 /**
@@ -108,6 +109,7 @@ const documentRoutes: FastifyPluginAsync<{ prepared: ReadonlyMap<string, Prepare
     app.route({
       method: read,
       url,
+      exposeHeadRoute: false,
       handler: (request, reply) => {
         send(request, reply, doc);
       },
@@ -124,6 +126,7 @@ const documentRoutes: FastifyPluginAsync<{ prepared: ReadonlyMap<string, Prepare
     app.route<ReadRoute>({
       method: read,
       url: `${prefix}:${param}`,
+      exposeHeadRoute: false,
       schema: { params: paramsOf(param, schema) },
       handler: (request, reply) => {
         const doc = docs.get(request.params[param]!);
@@ -195,8 +198,6 @@ export const contentService = fp<ContentServiceOptions>(
 export function buildApp(opts: ContentServiceOptions): FastifyInstance {
   const app = Fastify({
     logger: false,
-    // Every document route answers HEAD itself, from the same prepared headers as GET.
-    exposeHeadRoutes: false,
     bodyLimit: 1024,
     return503OnClosing: true,
     // Loading and checking a large content folder takes seconds; the default ten would refuse it.

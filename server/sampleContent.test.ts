@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { lineKeys, type P } from '../src/main/CoDAnswer';
+import { certificateLines, lineKeys, type P } from '../src/main/CoDAnswer';
 import { isJsonObject } from '../src/main/json';
 import type { LoadedContent, Problem } from './model';
 import { prepareContent } from './prepare';
@@ -26,7 +26,7 @@ beforeAll(async () => {
 
 const right = (line: P | undefined) => line?.answers.find((a) => a.flag === 1)?.answer ?? '';
 const answers = () => [...content.answers.values()];
-const partOne = ['p1a', 'p1b', 'p1c', 'p1d'] as const;
+const partOne = certificateLines.filter((l) => l.partOne).map((l) => l.key);
 
 function allTexts(value: unknown): string[] {
   if (typeof value === 'string') return [value];
