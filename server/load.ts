@@ -164,6 +164,7 @@ function checkScenarios(tutor: unknown, report: Report): ScenarioDoc[] {
   return docs;
 }
 
+const everyLine = `${lineKeys.slice(0, -1).join(', ')} and ${lineKeys.at(-1)}`;
 // The real units first and the dropdown's hint "0" last, as an author reads them.
 const unitsNamed = [...unitCodes.filter((u) => u !== '0'), '0'].join(', ');
 
@@ -180,10 +181,10 @@ function checkAnswer(file: string, doc: unknown, report: Report): AnswerDoc | un
   if (ownId !== undefined && ownId !== null && Number(String(ownId)) !== scenarioId) {
     report(file, ['scenarioId'], `says ${String(ownId)}, but the file name says ${scenarioId}`);
   }
-  for (const key of lineKeys) {
+  for (const { key, partOne } of certificateLines) {
     const line = record[key];
     if (!line) {
-      report(file, [key], 'missing line; every model answer has p1a, p1b, p1c, p1d and p2');
+      report(file, [key], `missing line; every model answer has ${everyLine}`);
       continue;
     }
     if (line.answers.length < 2) {
@@ -194,7 +195,7 @@ function checkAnswer(file: string, doc: unknown, report: Report): AnswerDoc | un
       report(file, [key, 'answers'], `${flagged} options flagged 1; exactly one must be`);
     }
     line.answers.forEach((a, i) => requireText(file, [key, 'answers', i, 'answer'], a.answer, report));
-    if (key === 'p2') continue;
+    if (!partOne) continue;
     const interval = line.timeInterval;
     if (!interval) {
       report(file, [key, 'timeInterval'], 'a Part I line needs a time interval');
