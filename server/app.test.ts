@@ -249,6 +249,8 @@ describe('content service refusals', () => {
     expect(res.statusCode).toBe(204);
     expect(res.headers['access-control-allow-origin']).toBe('*');
     expect(res.headers['access-control-allow-methods']).toBe('GET, HEAD');
+    expect(res.headers['access-control-max-age']).toBe('86400');
+    expect(res.headers.allow).toBe('GET, HEAD, OPTIONS');
   });
 
   it.each([

@@ -149,8 +149,13 @@ const documentRoutes: FastifyPluginAsync<{ prepared: ReadonlyMap<string, Prepare
  */
 const otherRequests: FastifyPluginAsync = async (app) => {
   app.addHook('onRequest', (request, reply, done) => {
-    if (allowedMethods.has(request.method)) done();
-    else sendError(reply, 405);
+    if (!allowedMethods.has(request.method)) {
+      sendError(reply, 405);
+      return;
+    }
+    // An answer to OPTIONS names the methods of the path, as a 405 does.
+    if (request.method === 'OPTIONS') reply.header('allow', allow);
+    done();
   });
   await app.register(cors, {
     origin: '*',
