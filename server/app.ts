@@ -37,8 +37,8 @@ const errorHeaders: Readonly<OutgoingHttpHeaders> = {
 };
 const refusedHeaders: Readonly<OutgoingHttpHeaders> = { ...errorHeaders, allow };
 
-function sendError(reply: FastifyReply, status: keyof typeof errors): FastifyReply {
-  return reply
+function sendError(reply: FastifyReply, status: keyof typeof errors): void {
+  reply
     .code(status)
     .headers(status === 405 ? refusedHeaders : errorHeaders)
     .send(errors[status]);
@@ -183,9 +183,12 @@ export const contentService = fp<ContentServiceOptions>(
     app.setErrorHandler((error, request, reply) => {
       const status = (error as { statusCode?: number }).statusCode;
       // A parameter that fails its schema, a body too large or of an unknown type: the client's fault.
-      if (status === 400 || status === 413 || status === 415) return sendError(reply, 400);
+      if (status === 400 || status === 413 || status === 415) {
+        sendError(reply, 400);
+        return;
+      }
       console.warn(`content: ${request.method} ${request.url} failed:`, error);
-      return sendError(reply, 500);
+      sendError(reply, 500);
     });
     await app.register(documentRoutes, { prepared });
     await app.register(otherRequests);
