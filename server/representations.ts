@@ -29,6 +29,13 @@ export interface PreparedDocument {
   forms: Readonly<Partial<Record<Coding, Representation>>>;
 }
 
+/**
+ * Brotli's quality 11 gives the smallest bodies but takes about half a second per megabyte; above a
+ * megabyte, quality 9 (ten times faster, about a tenth larger) keeps the start-up of a large content
+ * folder short.
+ */
+const largeBody = 1 << 20;
+
 const compressors: ReadonlyArray<{ coding: 'br' | 'gzip'; compress: (body: Buffer) => Buffer }> = [
   {
     coding: 'br',
@@ -36,7 +43,7 @@ const compressors: ReadonlyArray<{ coding: 'br' | 'gzip'; compress: (body: Buffe
       brotliCompressSync(body, {
         params: {
           [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
-          [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+          [constants.BROTLI_PARAM_QUALITY]: body.length <= largeBody ? constants.BROTLI_MAX_QUALITY : 9,
           [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
         },
       }),
