@@ -3,7 +3,8 @@ import { fileURLToPath } from 'node:url';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { certificateLines, lineKeys, type P } from '../src/main/CoDAnswer';
 import { isJsonObject } from '../src/main/json';
-import type { LoadedContent, Problem } from './model';
+import { loadContent } from './load';
+import { ContentCheckError, type LoadedContent } from './model';
 import { prepareContent } from './prepare';
 
 /**
@@ -17,11 +18,9 @@ const modesOfDying =
 const minutes: Record<string, number> = { mi: 1, h: 60, d: 1440, w: 10080, m: 43800, y: 525600 };
 
 let content: LoadedContent;
-let warnings: readonly Problem[];
 
 beforeAll(async () => {
-  // Throws, naming every problem, unless the content passes every check of the service.
-  ({ content, warnings } = await prepareContent(contentDir));
+  ({ content } = await loadContent(contentDir));
 });
 
 const right = (line: P | undefined) => line?.answers.find((a) => a.flag === 1)?.answer ?? '';
@@ -36,9 +35,13 @@ function allTexts(value: unknown): string[] {
 }
 
 describe('sample content', () => {
-  it('passes the content checks with nothing left to note', () => {
+  it('passes every check of the service', async () => {
+    const problems = await prepareContent(contentDir).then(
+      () => [],
+      (error: unknown) => (error instanceof ContentCheckError ? error.problems : [error]),
+    );
+    expect(problems).toEqual([]);
     expect(content.header).toBeDefined();
-    expect(warnings.filter((w) => w.rule === undefined)).toEqual([]);
   });
 
   it('offers at least 12 scenarios covering the nine specific conditions and COVID-19', () => {
