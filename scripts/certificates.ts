@@ -16,8 +16,12 @@ import { parseArgs } from 'node:util';
 import { crc32 } from 'node:zlib';
 import { Resvg } from '@resvg/resvg-js';
 import sharp from 'sharp';
-
-export type LineName = 'Ia' | 'Ib' | 'Ic' | 'Id' | 'II';
+import {
+  certificateLines,
+  type CertificateLine,
+  type LineName,
+  type PartOneLineName,
+} from '../src/main/CoDAnswer';
 
 export interface CertificateEntry {
   line: LineName;
@@ -45,13 +49,18 @@ const printFont = 'DejaVu Serif';
 // The same fonts, and nothing from the system, for measuring and for drawing: every machine draws alike.
 const resvgOptions = { font: { fontFiles, loadSystemFonts: false, defaultFontFamily: printFont } };
 
+const lineNames: readonly LineName[] = certificateLines.map((l) => l.name);
+const partOneNames: readonly PartOneLineName[] = certificateLines
+  .filter((l): l is Extract<CertificateLine, { partOne: true }> => l.partOne)
+  .map((l) => l.name);
+
 /** The certificate entries of a case document, in the order of its explanation lines. */
 export function certificateEntriesOf(caseDoc: unknown): CertificateEntry[] {
   const explanation = (caseDoc as { explanation?: unknown }).explanation;
   if (!Array.isArray(explanation)) return [];
   return explanation.flatMap((item: unknown) => {
     const { line, condition, interval } = (item ?? {}) as Record<string, unknown>;
-    if (typeof condition !== 'string' || !['Ia', 'Ib', 'Ic', 'Id', 'II'].includes(String(line))) return [];
+    if (typeof condition !== 'string' || !lineNames.includes(line as LineName)) return [];
     return [
       { line: line as LineName, condition, interval: typeof interval === 'string' ? interval : undefined },
     ];
@@ -160,7 +169,6 @@ export function certificateSvg(entries: readonly CertificateEntry[], seed: strin
   const entryX = 270;
   const intervalX = 930;
   const right = width - 40;
-  const partOne = ['Ia', 'Ib', 'Ic', 'Id'] as const;
   const partTwo = entries.filter((e) => e.line === 'II');
   const partTwoRows = Math.max(2, partTwo.length);
   const rowHeight = 84;
@@ -232,7 +240,7 @@ export function certificateSvg(entries: readonly CertificateEntry[], seed: strin
       13.5,
     ),
   );
-  partOne.forEach((line, i) => {
+  partOneNames.forEach((line, i) => {
     const top = partOneTop + i * rowHeight;
     const baseline = top + rowHeight - 16;
     if (i > 0) {

@@ -1,15 +1,16 @@
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { FastifyInstance } from 'fastify';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { decodeCasesList } from '../src/main/CaseBook';
 import { decodeAns } from '../src/main/CoDAnswer';
 import { decodeBodyText } from '../src/main/bodyText';
 import { parseJson } from '../src/main/json';
 import { decodeScenaList } from '../src/main/Scenario';
-import { buildApp, etagMatches } from './app';
-import { ContentCheckError } from './contentCheck';
+import { buildApp, contentService, etagMatches } from './app';
+import { ContentCheckError } from './model';
 
 const fixtures = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures');
 const good = path.join(fixtures, 'good');
@@ -128,6 +129,76 @@ describe('content service documents', () => {
   });
 });
 
+describe('content service compression', () => {
+  it.each([
+    { name: 'what a browser sends', accept: 'gzip, deflate, br, zstd', coding: 'br' },
+    { name: 'gzip alone', accept: 'gzip', coding: 'gzip' },
+    { name: 'gzip preferred by its q-value', accept: 'br;q=0.5, gzip;q=0.8', coding: 'gzip' },
+    { name: 'any coding', accept: '*', coding: 'br' },
+    { name: 'anything but Brotli', accept: 'br;q=0, *', coding: 'gzip' },
+    { name: 'identity only', accept: 'identity', coding: undefined },
+    { name: 'only codings it lacks', accept: 'deflate, zstd', coding: undefined },
+    { name: 'both codings refused', accept: 'br;q=0, gzip;q=0', coding: undefined },
+  ])('sends /tutor in the coding chosen for $name', async ({ accept, coding }) => {
+    const plain = await app.inject('/tutor');
+    const res = await app.inject({ url: '/tutor', headers: { 'accept-encoding': accept } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(coding);
+    expect(res.headers.vary).toBe('Accept-Encoding');
+    expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(res.headers['content-length']).toBe(String(res.rawPayload.length));
+    const decoded =
+      coding === 'br'
+        ? brotliDecompressSync(res.rawPayload)
+        : coding === 'gzip'
+          ? gunzipSync(res.rawPayload)
+          : res.rawPayload;
+    expect(decoded.equals(plain.rawPayload)).toBe(true);
+    if (coding) expect(res.rawPayload.length).toBeLessThan(plain.rawPayload.length);
+  });
+
+  it('gives each coding its own ETag and revalidates against the coding the request gets', async () => {
+    const get = (accept: string, ifNoneMatch?: string) =>
+      app.inject({
+        url: '/casebook',
+        headers: { 'accept-encoding': accept, ...(ifNoneMatch ? { 'if-none-match': ifNoneMatch } : {}) },
+      });
+    const br = await get('br');
+    const gzip = await get('gzip');
+    const identity = await get('identity');
+    const tags = [br, gzip, identity].map((r) => r.headers.etag);
+    expect(new Set(tags).size).toBe(3);
+    const again = await get('br', String(br.headers.etag));
+    expect(again.statusCode).toBe(304);
+    expect(again.headers.etag).toBe(br.headers.etag);
+    expect(again.headers.vary).toBe('Accept-Encoding');
+    const otherCoding = await get('gzip', String(br.headers.etag));
+    expect(otherCoding.statusCode).toBe(200);
+    expect(otherCoding.headers['content-encoding']).toBe('gzip');
+  });
+
+  it('answers HEAD with the length of the coding GET would send', async () => {
+    const get = await app.inject({ url: '/casebook', headers: { 'accept-encoding': 'br' } });
+    const head = await app.inject({ method: 'HEAD', url: '/casebook', headers: { 'accept-encoding': 'br' } });
+    expect(head.body).toBe('');
+    expect(head.headers['content-encoding']).toBe('br');
+    expect(head.headers['content-length']).toBe(String(get.rawPayload.length));
+    expect(head.headers.etag).toBe(get.headers.etag);
+  });
+
+  it('sends a document that compression would not shrink as it is', async () => {
+    const res = await app.inject({ url: '/specific/9', headers: { 'accept-encoding': 'br, gzip' } });
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.body).toBe('{"responseData":[]}');
+  });
+
+  it('sends images as they are, whatever the request accepts', async () => {
+    const res = await app.inject({ url: '/assets/certificates/a.png', headers: { 'accept-encoding': 'br' } });
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.headers.vary).toBeUndefined();
+  });
+});
+
 describe('content service refusals', () => {
   it.each([
     { name: 'an unknown path', url: '/nothing', status: 404 },
@@ -158,6 +229,12 @@ describe('content service refusals', () => {
     },
   );
 
+  it('refuses another method before it reads the body', async () => {
+    const res = await app.inject({ method: 'PUT', url: '/answer/1', payload: 'x'.repeat(64 * 1024) });
+    expect(res.statusCode).toBe(405);
+    expect(res.json()).toEqual({ statusCode: 405, error: 'Method Not Allowed' });
+  });
+
   it('refuses other methods on unknown paths too', async () => {
     const res = await app.inject({ method: 'POST', url: '/upload', payload: 'x' });
     expect(res.statusCode).toBe(405);
@@ -172,6 +249,8 @@ describe('content service refusals', () => {
     expect(res.statusCode).toBe(204);
     expect(res.headers['access-control-allow-origin']).toBe('*');
     expect(res.headers['access-control-allow-methods']).toBe('GET, HEAD');
+    expect(res.headers['access-control-max-age']).toBe('86400');
+    expect(res.headers.allow).toBe('GET, HEAD, OPTIONS');
   });
 
   it.each([
@@ -231,11 +310,19 @@ describe('content service on a socket', () => {
         .filter(([name]) => !['date', 'connection', 'keep-alive', 'transfer-encoding'].includes(name)),
     );
 
-  it.each(['/tutor', '/answer/1', '/casebook/covid', '/specific/4', '/assets/certificates/b.png'])(
-    'answers GET %s on the wire exactly as its route does',
-    async (url) => {
-      const routed = await app.inject(url);
-      const wire = await rawRequest(`GET ${url}`);
+  it.each([
+    { url: '/tutor', accept: '' },
+    { url: '/tutor', accept: 'gzip, br' },
+    { url: '/answer/1', accept: 'gzip' },
+    { url: '/casebook/covid', accept: '' },
+    { url: '/specific/4', accept: 'br' },
+    { url: '/assets/certificates/b.png', accept: 'br' },
+  ])(
+    'answers GET $url with Accept-Encoding "$accept" on the wire exactly as inject does',
+    async ({ url, accept }) => {
+      const headers = accept ? { 'accept-encoding': accept } : {};
+      const routed = await app.inject({ url, headers });
+      const wire = await rawRequest(`GET ${url}`, accept ? `Accept-Encoding: ${accept}\r\n` : '');
       expect(wire.head[0]).toBe('HTTP/1.1 200 OK');
       const routedHead = ['HTTP/1.1 200 OK', ...Object.entries(routed.headers).map(([k, v]) => `${k}: ${v}`)];
       expect(headerMap(wire.head)).toEqual(headerMap(routedHead));
@@ -280,6 +367,20 @@ describe('content service on a socket', () => {
 });
 
 describe('content service start-up', () => {
+  it('registers as a plugin on a Fastify instance of default settings', async () => {
+    const other = Fastify();
+    try {
+      await other.register(contentService, { contentDir: good });
+      const get = await other.inject('/answer/1');
+      const head = await other.inject({ method: 'HEAD', url: '/answer/1' });
+      expect(get.statusCode).toBe(200);
+      expect(head.headers['content-length']).toBe(String(get.rawPayload.length));
+      expect((await other.inject({ method: 'DELETE', url: '/answer/1' })).statusCode).toBe(405);
+    } finally {
+      await other.close();
+    }
+  });
+
   it('refuses to start on content with problems, carrying every problem', async () => {
     const broken = buildApp({ contentDir: path.join(fixtures, 'broken') });
     const failure = await broken.ready().then(

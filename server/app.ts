@@ -1,50 +1,23 @@
-import http, { type IncomingMessage, type OutgoingHttpHeaders, type ServerResponse } from 'node:http';
+import type { OutgoingHttpHeaders } from 'node:http';
+import cors from '@fastify/cors';
 import Fastify, {
   type FastifyInstance,
   type FastifyPluginAsync,
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
-import { ContentCheckError, formatProblem, loadContent, safeFileName } from './contentCheck';
-import { buildDocuments, checkServedDocuments, type Document } from './documents';
+import fp from 'fastify-plugin';
+import { formatProblem, safeFileName } from './model';
+import { prepareContent } from './prepare';
+import { prepareDocument, selectRepresentation, type PreparedDocument } from './representations';
 
 export interface ContentServiceOptions {
   /** The content folder: tutor.json, answers/, cases/, certificates/, assets/. */
   contentDir: string;
-  /** Receives the prepared documents by exact request path once they are built. */
-  onPrepared?: (documents: ReadonlyMap<string, Prepared>) => void;
 }
 
+const allowedMethods = new Set(['GET', 'HEAD', 'OPTIONS']);
 const allow = 'GET, HEAD, OPTIONS';
-const refusedMethods = ['POST', 'PUT', 'PATCH', 'DELETE', 'TRACE', 'QUERY'] as const;
-
-/** A document with everything a response needs computed once, so that a request costs one lookup. */
-export interface Prepared {
-  etag: string;
-  body: Buffer;
-  ok: OutgoingHttpHeaders;
-  notModified: OutgoingHttpHeaders;
-}
-
-function prepare(doc: Document): Prepared {
-  const shared = {
-    etag: doc.etag,
-    'cache-control': doc.cacheControl,
-    // A public, read-only service: any origin may read it.
-    'access-control-allow-origin': '*',
-  };
-  return {
-    etag: doc.etag,
-    body: doc.body,
-    ok: {
-      'content-type': doc.contentType,
-      'content-length': String(doc.body.length),
-      'x-content-type-options': 'nosniff',
-      ...shared,
-    },
-    notModified: shared,
-  };
-}
 
 function errorBody(statusCode: number, error: string): Buffer {
   return Buffer.from(JSON.stringify({ statusCode, error }), 'utf8');
@@ -57,14 +30,18 @@ const errors = {
   500: errorBody(500, 'Internal Server Error'),
 } as const;
 
-function sendError(reply: FastifyReply, status: keyof typeof errors): FastifyReply {
-  const headers: OutgoingHttpHeaders = {
-    'content-type': 'application/json; charset=utf-8',
-    'access-control-allow-origin': '*',
-    'cache-control': 'no-store',
-  };
-  if (status === 405) headers.allow = allow;
-  return reply.code(status).headers(headers).send(errors[status]);
+const errorHeaders: Readonly<OutgoingHttpHeaders> = {
+  'content-type': 'application/json; charset=utf-8',
+  'access-control-allow-origin': '*',
+  'cache-control': 'no-store',
+};
+const refusedHeaders: Readonly<OutgoingHttpHeaders> = { ...errorHeaders, allow };
+
+function sendError(reply: FastifyReply, status: keyof typeof errors): void {
+  reply
+    .code(status)
+    .headers(status === 405 ? refusedHeaders : errorHeaders)
+    .send(errors[status]);
 }
 
 /** If-None-Match matches by the weak comparison, as RFC 9110 asks for this header. */
@@ -77,161 +54,169 @@ export function etagMatches(ifNoneMatch: string, etag: string): boolean {
   return false;
 }
 
-/** Writes a prepared document, or 304 when the client already holds it. */
-function writePrepared(req: IncomingMessage, res: ServerResponse, doc: Prepared): void {
-  const ifNoneMatch = req.headers['if-none-match'];
-  if (ifNoneMatch !== undefined && etagMatches(ifNoneMatch, doc.etag)) {
-    res.writeHead(304, doc.notModified);
-    res.end();
-    return;
-  }
-  res.writeHead(200, doc.ok);
-  // Node leaves the body out of a HEAD response and keeps the Content-Length.
-  res.end(doc.body);
-}
-
-function send(request: FastifyRequest, reply: FastifyReply, doc: Prepared): void {
-  // The bodies and headers are final, so the reply pipeline (serialisers, hooks) has nothing to add.
+/**
+ * Answers with the prepared form of a document that the request accepts, or 304 when the client holds
+ * it. The handler writes the prepared status, headers and bytes itself (reply.hijack()): they are final,
+ * and Fastify's send step (header copying, content-type and length checks) would cost about a tenth of
+ * the service's throughput with nothing to add. Routing, the parameter schema, the request hooks and the
+ * error handler still apply before it, and inject() takes this same path.
+ */
+function send(request: FastifyRequest, reply: FastifyReply, doc: PreparedDocument): void {
+  const { headers } = request;
+  const form = selectRepresentation(doc, headers['accept-encoding']);
+  const ifNoneMatch = headers['if-none-match'];
   reply.hijack();
-  writePrepared(request.raw, reply.raw, doc);
+  if (ifNoneMatch !== undefined && etagMatches(ifNoneMatch, form.etag)) {
+    reply.raw.writeHead(304, form.notModified).end();
+  } else {
+    // Node leaves the body out of a HEAD response and keeps the Content-Length.
+    reply.raw.writeHead(200, form.ok).end(form.body);
+  }
 }
 
-const decimalId = /^[1-9][0-9]{0,8}$/;
+/** Ids as the app writes them: a positive decimal integer without leading zeros. */
+const decimalId = { type: 'string', pattern: '^[1-9][0-9]{0,8}$' } as const;
+/**
+ * A certificate is named as the loader names the files it serves, and never with "..". The empty name
+ * (the folder itself) passes, to be answered 404 like any name that is not a certificate.
+ */
+const certificateName = {
+  type: 'string',
+  pattern: `^$|^(?!.*\\.\\.)${safeFileName.source.slice(1)}`,
+} as const;
 
-/** The content service: loads and checks the content, then answers from pre-serialised documents. */
-export const contentService: FastifyPluginAsync<ContentServiceOptions> = async (app, opts) => {
-  const { content, problems, warnings } = await loadContent(opts.contentDir);
-  if (problems.length > 0) throw new ContentCheckError(problems);
-  for (const w of warnings) console.warn(`content: note: ${formatProblem(w)}`);
-  const documents = buildDocuments(content);
-  const served = checkServedDocuments(documents);
-  if (served.length > 0) throw new ContentCheckError(served);
+const paramsOf = (name: string, schema: object) => ({
+  type: 'object',
+  properties: { [name]: schema },
+  required: [name],
+});
 
-  const prepared = new Map<string, Prepared>();
-  for (const [docPath, doc] of documents) prepared.set(docPath, prepare(doc));
-  opts.onPrepared?.(prepared);
+type ReadRoute = { Params: Record<string, string> };
+// Every document route answers HEAD itself, from the same prepared headers as GET.
+const read: Array<'GET' | 'HEAD'> = ['GET', 'HEAD'];
 
-  const routes: Array<{ url: string; handler: (request: FastifyRequest, reply: FastifyReply) => unknown }> =
-    [];
-  const fixed = (url: string) => {
+/**
+ * The document routes, GET and HEAD only. They carry no hook: a document is answered by its handler
+ * from prepared bytes, and CORS for GET is in those prepared headers.
+ */
+const documentRoutes: FastifyPluginAsync<{ prepared: ReadonlyMap<string, PreparedDocument> }> = async (
+  app,
+  { prepared },
+) => {
+  for (const url of ['/tutor', '/casebook', '/casebook/covid', '/assets/header.jpg']) {
     const doc = prepared.get(url);
-    routes.push({
-      url,
-      handler: (request, reply) => (doc ? send(request, reply, doc) : sendError(reply, 404)),
-    });
-  };
-  fixed('/tutor');
-  fixed('/casebook');
-  fixed('/casebook/covid');
-  fixed('/assets/header.jpg');
-
-  const byId = (prefix: string) => (request: FastifyRequest, reply: FastifyReply) => {
-    const { id } = request.params as { id: string };
-    if (!decimalId.test(id)) return sendError(reply, 400);
-    const doc = prepared.get(prefix + id);
-    return doc ? send(request, reply, doc) : sendError(reply, 404);
-  };
-  routes.push({ url: '/answer/:id', handler: byId('/answer/') });
-  routes.push({ url: '/specific/:id', handler: byId('/specific/') });
-  routes.push({
-    url: '/assets/certificates/:file',
-    handler: (request, reply) => {
-      // Only names loaded from the certificate folder at start-up are served; nothing here touches the
-      // file system, so no spelling of a path (.., %2e%2e, \, /abs, NUL) can reach outside the folder.
-      const { file } = request.params as { file: string };
-      if (file === '') return sendError(reply, 404);
-      if (!safeFileName.test(file) || file.includes('..')) return sendError(reply, 400);
-      const doc = prepared.get(`/assets/certificates/${file}`);
-      return doc ? send(request, reply, doc) : sendError(reply, 404);
-    },
-  });
-
-  for (const { url, handler } of routes) {
-    app.route({ method: ['GET', 'HEAD'], url, handler });
+    if (!doc) continue;
     app.route({
-      method: 'OPTIONS',
+      method: read,
       url,
-      handler: (_request, reply) =>
-        reply
-          .code(204)
-          .headers({
-            allow,
-            'access-control-allow-origin': '*',
-            'access-control-allow-methods': 'GET, HEAD',
-            'access-control-max-age': '86400',
-          })
-          .send(),
-    });
-    app.route({
-      method: [...refusedMethods],
-      url,
-      // Refused before any request body is read or parsed.
-      onRequest: (_request, reply, done) => {
-        sendError(reply, 405);
-        done();
+      exposeHeadRoute: false,
+      handler: (request, reply) => {
+        send(request, reply, doc);
       },
-      handler: () => undefined,
     });
   }
 
-  app.setNotFoundHandler((request, reply) =>
-    sendError(reply, request.method === 'GET' || request.method === 'HEAD' ? 404 : 405),
-  );
-  app.setErrorHandler((error, request, reply) => {
-    const status = (error as { statusCode?: number }).statusCode;
-    if (status === 400 || status === 413 || status === 415) return sendError(reply, 400);
-    console.warn(`content: ${request.method} ${request.url} failed:`, error);
-    return sendError(reply, 500);
-  });
+  /** A route whose last segment names the document, checked by the schema of that parameter. */
+  const byParam = (prefix: string, param: string, schema: object) => {
+    const docs = new Map(
+      [...prepared]
+        .filter(([docPath]) => docPath.startsWith(prefix))
+        .map(([docPath, doc]) => [docPath.slice(prefix.length), doc]),
+    );
+    app.route<ReadRoute>({
+      method: read,
+      url: `${prefix}:${param}`,
+      exposeHeadRoute: false,
+      schema: { params: paramsOf(param, schema) },
+      handler: (request, reply) => {
+        const doc = docs.get(request.params[param]!);
+        if (doc) send(request, reply, doc);
+        else sendError(reply, 404);
+      },
+    });
+  };
+  byParam('/answer/', 'scenarioId', decimalId);
+  byParam('/specific/', 'condition', decimalId);
+  // Only names loaded from the certificate folder at start-up are served; nothing here touches the
+  // file system, so no spelling of a path (.., %2e%2e, \, /abs, NUL) can reach outside the folder.
+  byParam('/assets/certificates/', 'name', certificateName);
+};
 
-  app.decorate('contentSummary', {
-    scenarios: content.scenarios.length,
-    cases: content.cases.length,
-    documents: documents.size,
+/**
+ * Everything that is not a document read: CORS preflights (any path) and the 404 of unknown paths. A
+ * request with another method finds no route and lands here too, where one hook refuses it with 405
+ * before any body is read. Kept apart so that the document routes run no hook at all.
+ */
+const otherRequests: FastifyPluginAsync = async (app) => {
+  app.addHook('onRequest', (request, reply, done) => {
+    if (!allowedMethods.has(request.method)) {
+      sendError(reply, 405);
+      return;
+    }
+    // An answer to OPTIONS names the methods of the path, as a 405 does.
+    if (request.method === 'OPTIONS') reply.header('allow', allow);
+    done();
+  });
+  await app.register(cors, {
+    origin: '*',
+    methods: ['GET', 'HEAD'],
+    maxAge: 86400,
+    // A preflight without its request headers is answered too: every document is public.
+    strictPreflight: false,
+  });
+  app.setNotFoundHandler((_request, reply) => {
+    sendError(reply, 404);
   });
 };
 
-// Routes, not-found and error handlers belong to the root instance, not to an encapsulated child.
-(contentService as unknown as Record<symbol, boolean>)[Symbol.for('skip-override')] = true;
-
 /**
- * Builds the service with the server settings it is measured with; call ready() or listen() next.
- *
- * A GET or HEAD whose URL is exactly the path of a document is answered before the router: the answer
- * is the same prepared one the route would write, and skipping the request and reply objects is what
- * lets one Node process keep pace with a static file server. Every other request (a query string,
- * another spelling, a refusal) goes through Fastify. inject() always takes the Fastify route.
+ * The content service: prepares the content once (a folder with any problem stops the start), then
+ * answers every document from its prepared bytes in the coding the client accepts.
  */
+export const contentService = fp<ContentServiceOptions>(
+  async (app, opts) => {
+    const { content, documents, warnings } = await prepareContent(opts.contentDir);
+    for (const w of warnings) console.warn(`content: note: ${formatProblem(w)}`);
+    const prepared = new Map<string, PreparedDocument>();
+    for (const [docPath, doc] of documents) prepared.set(docPath, prepareDocument(doc));
+
+    app.setErrorHandler((error, request, reply) => {
+      const status = (error as { statusCode?: number }).statusCode;
+      // A parameter that fails its schema, a body too large or of an unknown type: the client's fault.
+      if (status === 400 || status === 413 || status === 415) {
+        sendError(reply, 400);
+        return;
+      }
+      console.warn(`content: ${request.method} ${request.url} failed:`, error);
+      sendError(reply, 500);
+    });
+    await app.register(documentRoutes, { prepared });
+    await app.register(otherRequests);
+
+    app.decorate('contentSummary', {
+      scenarios: content.scenarios.length,
+      cases: content.cases.length,
+      documents: documents.size,
+    });
+  },
+  { name: 'certivo-content', fastify: '5.x' },
+);
+
+/** Builds the service with the server settings it is measured with; call ready() or listen() next. */
 export function buildApp(opts: ContentServiceOptions): FastifyInstance {
-  let direct: ReadonlyMap<string, Prepared> = new Map();
   const app = Fastify({
     logger: false,
-    exposeHeadRoutes: false,
     bodyLimit: 1024,
     return503OnClosing: true,
     // Loading and checking a large content folder takes seconds; the default ten would refuse it.
     pluginTimeout: 120_000,
-    serverFactory: (handler) =>
-      http.createServer((req, res) => {
-        if (req.method === 'GET' || req.method === 'HEAD') {
-          const doc = direct.get(req.url ?? '');
-          if (doc) return writePrepared(req, res, doc);
-        }
-        handler(req, res);
-      }),
     frameworkErrors: (error, _request, reply) => {
       // Malformed URLs (bad percent-encoding and the like) are the client's fault.
       void error;
       sendError(reply, 400);
     },
   });
-  void app.register(contentService, {
-    ...opts,
-    onPrepared: (documents) => {
-      direct = documents;
-      opts.onPrepared?.(documents);
-    },
-  });
+  void app.register(contentService, opts);
   return app;
 }
 

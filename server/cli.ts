@@ -1,8 +1,8 @@
 import { parseArgs } from 'node:util';
-import { ContentCheckError, formatProblem, loadContent } from './contentCheck';
-import { buildDocuments, checkServedDocuments } from './documents';
 import { exportContent } from './export';
 import { runLint } from './lint/run';
+import { ContentCheckError, formatProblem, type LoadedContent, type Problem } from './model';
+import { prepareContent } from './prepare';
 
 /**
  * The content command line:
@@ -15,12 +15,20 @@ type Command = (args: { positionals: string[]; contentDir: string }) => Promise<
 
 const commands: Record<string, Command> = {
   async check({ contentDir }) {
-    const { content, problems, warnings } = await loadContent(contentDir);
-    const all = problems.length === 0 ? checkServedDocuments(buildDocuments(content)) : problems;
-    for (const w of warnings) console.warn(`note: ${formatProblem(w)}`);
-    for (const p of all) console.warn(formatProblem(p));
-    if (all.length > 0) {
-      console.warn(`content: ${all.length} problem${all.length === 1 ? '' : 's'} in ${contentDir}`);
+    const notes = (warnings: readonly Problem[]) => {
+      for (const w of warnings) console.warn(`note: ${formatProblem(w)}`);
+    };
+    let content: LoadedContent;
+    try {
+      const prepared = await prepareContent(contentDir);
+      notes(prepared.warnings);
+      content = prepared.content;
+    } catch (error) {
+      if (!(error instanceof ContentCheckError)) throw error;
+      notes(error.warnings);
+      for (const p of error.problems) console.warn(formatProblem(p));
+      const n = error.problems.length;
+      console.warn(`content: ${n} problem${n === 1 ? '' : 's'} in ${contentDir}`);
       return 1;
     }
     console.info(

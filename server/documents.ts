@@ -5,7 +5,7 @@ import { decodeCasesList } from '../src/main/CaseBook';
 import { decodeAns } from '../src/main/CoDAnswer';
 import { parseJson } from '../src/main/json';
 import { decodeScenaList } from '../src/main/Scenario';
-import { conditionNumbers, imageTypes, type CaseDoc, type LoadedContent, type Problem } from './contentCheck';
+import { conditionNumbers, imageTypes, type CaseDoc, type LoadedContent, type Problem } from './model';
 
 /** One answer of the service, serialised once at start-up. */
 export interface Document {

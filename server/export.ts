@@ -1,7 +1,7 @@
 import { mkdir, readdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { ContentCheckError, loadContent } from './contentCheck';
-import { buildDocuments, checkServedDocuments, type Document } from './documents';
+import type { Document } from './documents';
+import { prepareContent } from './prepare';
 
 /**
  * Writes every answer of the service as a static folder that any web server or CDN can host:
@@ -64,11 +64,7 @@ export interface ExportResult {
 }
 
 export async function exportContent(contentDir: string, outDir: string): Promise<ExportResult> {
-  const { content, problems } = await loadContent(contentDir);
-  if (problems.length > 0) throw new ContentCheckError(problems);
-  const docs = buildDocuments(content);
-  const served = checkServedDocuments(docs);
-  if (served.length > 0) throw new ContentCheckError(served);
+  const { documents: docs } = await prepareContent(contentDir);
 
   const out = path.resolve(outDir);
   const existing = await readdir(out).catch((error: NodeJS.ErrnoException) => {

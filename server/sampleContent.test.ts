@@ -1,9 +1,11 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { lineKeys, type P } from '../src/main/CoDAnswer';
+import { certificateLines, lineKeys, type P } from '../src/main/CoDAnswer';
 import { isJsonObject } from '../src/main/json';
-import { loadContent, type LoadedContent } from './contentCheck';
+import { loadContent } from './load';
+import { ContentCheckError, type LoadedContent } from './model';
+import { prepareContent } from './prepare';
 
 /**
  * The bundled content is what the app teaches on a fresh machine, so it is held to the certification
@@ -16,15 +18,14 @@ const modesOfDying =
 const minutes: Record<string, number> = { mi: 1, h: 60, d: 1440, w: 10080, m: 43800, y: 525600 };
 
 let content: LoadedContent;
-let problems: unknown[];
 
 beforeAll(async () => {
-  ({ content, problems } = await loadContent(contentDir));
+  ({ content } = await loadContent(contentDir));
 });
 
 const right = (line: P | undefined) => line?.answers.find((a) => a.flag === 1)?.answer ?? '';
 const answers = () => [...content.answers.values()];
-const partOne = ['p1a', 'p1b', 'p1c', 'p1d'] as const;
+const partOne = certificateLines.filter((l) => l.partOne).map((l) => l.key);
 
 function allTexts(value: unknown): string[] {
   if (typeof value === 'string') return [value];
@@ -34,7 +35,11 @@ function allTexts(value: unknown): string[] {
 }
 
 describe('sample content', () => {
-  it('passes the content checks', () => {
+  it('passes every check of the service', async () => {
+    const problems = await prepareContent(contentDir).then(
+      () => [],
+      (error: unknown) => (error instanceof ContentCheckError ? error.problems : [error]),
+    );
     expect(problems).toEqual([]);
     expect(content.header).toBeDefined();
   });

@@ -1,7 +1,7 @@
 import cluster from 'node:cluster';
 import { parseArgs } from 'node:util';
 import { buildApp } from './app';
-import { ContentCheckError, formatProblem } from './contentCheck';
+import { ContentCheckError, formatProblem } from './model';
 
 /**
  * Starts the content service:

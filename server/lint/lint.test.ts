@@ -9,7 +9,9 @@ import { Cases } from '../../src/main/CaseBook';
 import { Ans } from '../../src/main/CoDAnswer';
 import { parseJson } from '../../src/main/json';
 import { buildApp } from '../app';
-import { ContentCheckError, loadContent } from '../contentCheck';
+import { loadContent } from '../load';
+import { ContentCheckError } from '../model';
+import { prepareContent } from '../prepare';
 import { lintContent, ruleSeverity, type RuleName } from './lint';
 import { runLint } from './run';
 
@@ -48,15 +50,15 @@ const broken: Array<{ rule: RuleName; at: string }> = [
 describe('the certification-rule linter', () => {
   it('finds nothing in the clean fixture', async () => {
     const dir = path.join(fixtures, 'clean');
-    expect((await loadContent(dir)).problems).toEqual([]);
+    expect((await prepareContent(dir)).warnings).toEqual([]);
     expect(await lint(dir)).toEqual({ status: 0, lines: ['3 documents, 0 errors, 0 warnings'] });
   });
 
   it.each(broken)('reports $rule at $at, with its severity, and nothing else', async ({ rule, at }) => {
     const dir = await contentWith(`${rule}/fail`);
-    const { problems, lint: report } = await loadContent(dir);
-    expect(problems.filter((p) => p.rule === undefined)).toEqual([]);
-    expect(report.findings.map((f) => [f.rule, `${f.file} ${f.path}`])).toEqual([[rule, at]]);
+    const { content, problems } = await loadContent(dir);
+    expect(problems).toEqual([]);
+    expect(lintContent(content).findings.map((f) => [f.rule, `${f.file} ${f.path}`])).toEqual([[rule, at]]);
 
     const severity = ruleSeverity[rule];
     const { status, lines } = await lint(dir);
@@ -69,7 +71,7 @@ describe('the certification-rule linter', () => {
 
   it.each(broken)('passes the sound fixture of $rule', async ({ rule }) => {
     const dir = await contentWith(`${rule}/pass`);
-    expect((await loadContent(dir)).problems).toEqual([]);
+    expect((await prepareContent(dir)).warnings).toEqual([]);
     expect(await lint(dir)).toEqual({ status: 0, lines: ['3 documents, 0 errors, 0 warnings'] });
   });
 
@@ -100,8 +102,12 @@ describe('the certification-rule linter', () => {
   });
 
   it('stops the content check on a lint error and keeps warnings as notes', async () => {
-    const error = await loadContent(await contentWith('underlying-placement/fail'));
-    expect(error.problems).toEqual([
+    const error = await prepareContent(await contentWith('underlying-placement/fail')).then(
+      () => undefined,
+      (failure: unknown) => failure,
+    );
+    expect(error).toBeInstanceOf(ContentCheckError);
+    expect((error as ContentCheckError).problems).toEqual([
       expect.objectContaining({
         file: 'answers/1.json',
         path: '$.p1c.answers[0].answer',
@@ -109,8 +115,7 @@ describe('the certification-rule linter', () => {
         message: expect.stringMatching(/^underlying-placement: /),
       }),
     ]);
-    const warning = await loadContent(await contentWith('chain-order/fail'));
-    expect(warning.problems).toEqual([]);
+    const warning = await prepareContent(await contentWith('chain-order/fail'));
     expect(warning.warnings).toContainEqual(expect.objectContaining({ rule: 'chain-order' }));
   });
 

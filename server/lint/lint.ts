@@ -1,6 +1,6 @@
-import type { Answer, Ans, P } from '../../src/main/CoDAnswer';
+import { certificateLines, type Answer, type Ans, type P } from '../../src/main/CoDAnswer';
 import { isJsonObject, jsonPath, type JsonObject, type PathStep } from '../../src/main/json';
-import type { AnswerDoc, CaseDoc, LoadedContent, Problem, ScenarioDoc } from '../contentCheck';
+import type { AnswerDoc, CaseDoc, LoadedContent, Problem, ScenarioDoc } from '../model';
 import { normalise, terms } from './terms';
 import {
   abbreviationsIn,
@@ -13,7 +13,7 @@ import {
 
 /**
  * The certification-rule linter: reads the model answers, scenarios and cases against the rules of
- * certification that the guide pages teach. Structural checks (contentCheck.ts) come first; this reads
+ * certification that the guide pages teach. Structural checks (load.ts) come first; this reads
  * what the content says.
  */
 
@@ -52,16 +52,8 @@ export interface LintReport {
 
 type Emit = (rule: RuleName, steps: readonly PathStep[], message: string) => void;
 
-const partOneKeys = ['p1a', 'p1b', 'p1c', 'p1d'] as const;
-type PartOneKey = (typeof partOneKeys)[number];
-const lineName: Readonly<Record<PartOneKey | 'p2', string>> = {
-  p1a: 'Ia',
-  p1b: 'Ib',
-  p1c: 'Ic',
-  p1d: 'Id',
-  p2: 'II',
-};
-const partOneLines = ['Ia', 'Ib', 'Ic', 'Id'];
+const partOneLines = certificateLines.filter((l) => l.partOne);
+const partOneNames: readonly string[] = partOneLines.map((l) => l.name);
 
 const isOneOf = (text: string, list: readonly string[]) => list.includes(normalise(text));
 
@@ -110,7 +102,7 @@ function formatInterval(period: string | undefined, value: number | undefined): 
 }
 
 function lintAnswer(record: Ans, emit: Emit): void {
-  const lines = partOneKeys.map((key) => {
+  const lines = partOneLines.map(({ key, name }) => {
     const line = record[key];
     const right = rightAnswer(line);
     const interval = line?.timeInterval;
@@ -118,6 +110,7 @@ function lintAnswer(record: Ans, emit: Emit): void {
     const unitNone = interval?.period === 'None';
     return {
       key,
+      name,
       line,
       right,
       interval,
@@ -130,7 +123,7 @@ function lintAnswer(record: Ans, emit: Emit): void {
   // Placement: a line either holds a condition with its interval, or says so and has unit None, value 0.
   for (const l of lines) {
     if (!l.line || !l.right) continue;
-    const name = lineName[l.key];
+    const name = l.name;
     if (l.saysNone && (l.interval?.period !== 'None' || l.interval.value !== 0)) {
       emit(
         'underlying-placement',
@@ -160,13 +153,13 @@ function lintAnswer(record: Ans, emit: Emit): void {
       emit(
         'underlying-placement',
         at(l),
-        `${JSON.stringify(l.right!.text)} on line ${lineName[l.key]} stands below line ${lineName[gap.key]}, which has no condition; the chain has no gaps and ends with the underlying cause on the lowest used line`,
+        `${JSON.stringify(l.right!.text)} on line ${l.name} stands below line ${gap.name}, which has no condition; the chain has no gaps and ends with the underlying cause on the lowest used line`,
       );
     } else if (gap) {
       emit(
         'underlying-placement',
         at(l),
-        `${JSON.stringify(l.right!.text)} on line ${lineName[l.key]} stands below an empty line Ia; move the chain up`,
+        `${JSON.stringify(l.right!.text)} on line ${l.name} stands below an empty line Ia; move the chain up`,
       );
     }
   });
@@ -192,7 +185,7 @@ function lintAnswer(record: Ans, emit: Emit): void {
       emit(
         'chain-order',
         [upper.key, 'timeInterval'],
-        `line ${lineName[upper.key]} began ${formatInterval(upper.interval?.period, upper.interval?.value)} before death, longer than line ${lineName[lower.key]} below it (${formatInterval(lower.interval?.period, lower.interval?.value)}); a cause begins before its consequence`,
+        `line ${upper.name} began ${formatInterval(upper.interval?.period, upper.interval?.value)} before death, longer than line ${lower.name} below it (${formatInterval(lower.interval?.period, lower.interval?.value)}); a cause begins before its consequence`,
       );
     }
   }
@@ -241,8 +234,8 @@ function lintCase(source: JsonObject, emit: Emit): void {
     });
   });
   const partOne = entries
-    .filter((e) => partOneLines.includes(e.line))
-    .sort((a, b) => partOneLines.indexOf(a.line) - partOneLines.indexOf(b.line));
+    .filter((e) => partOneNames.includes(e.line))
+    .sort((a, b) => partOneNames.indexOf(a.line) - partOneNames.indexOf(b.line));
   const partTwo = entries.filter((e) => e.line === 'II');
   const lowest = partOne[partOne.length - 1];
 

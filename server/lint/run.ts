@@ -1,5 +1,5 @@
-import { loadContent } from '../contentCheck';
-import { formatFinding, summaryLine } from './lint';
+import { loadContent } from '../load';
+import { formatFinding, lintContent, summaryLine } from './lint';
 
 export interface LintOutput {
   line(text: string): void;
@@ -11,8 +11,8 @@ export interface LintOutput {
  * Returns the exit status: 1 when there is any error, else 0.
  */
 export async function runLint(contentDir: string, out: LintOutput): Promise<number> {
-  const { problems, lint } = await loadContent(contentDir);
-  const structural = problems.filter((p) => p.rule === undefined);
+  const { content, problems: structural } = await loadContent(contentDir);
+  const lint = lintContent(content);
   for (const p of structural)
     out.line(`${'error'.padEnd(7)} ${p.file} ${p.path} content-check: ${p.message}`);
   for (const f of lint.findings) out.line(formatFinding(f));

@@ -1,3 +1,4 @@
+import type { UnitCode } from '../../src/main/CoDAnswer';
 import { normalise, terms as defaultTerms, type Terms } from './terms';
 
 /** Where a text stands on the certificate, which decides which word lists apply to it. */
@@ -142,7 +143,8 @@ export function twoConditionsReason(
   return undefined;
 }
 
-const daysPerUnit: Readonly<Record<string, number>> = {
+/** The units that are a length of time; "None" and the hint "0" are not. */
+const daysPerUnit: Readonly<Record<Exclude<UnitCode, '0' | 'None'>, number>> = {
   y: 365.25,
   m: 365.25 / 12,
   w: 7,
@@ -154,11 +156,11 @@ const daysPerUnit: Readonly<Record<string, number>> = {
 /** A model interval in days, or undefined for "None", "0" and anything else that is no length of time. */
 export function intervalDays(period: string | undefined, value: number | undefined): number | undefined {
   if (period === undefined || value === undefined) return undefined;
-  const unit = daysPerUnit[period];
+  const unit = (daysPerUnit as Readonly<Record<string, number | undefined>>)[period];
   return unit === undefined ? undefined : value * unit;
 }
 
-const textUnits: ReadonlyArray<[RegExp, string]> = [
+const textUnits: ReadonlyArray<[RegExp, keyof typeof daysPerUnit]> = [
   [/^(?:minutes?|mins?)$/, 'mi'],
   [/^(?:hours?|hrs?)$/, 'h'],
   [/^days?$/, 'd'],
@@ -177,6 +179,3 @@ export function intervalTextDays(text: string | undefined): number | undefined {
   const unit = textUnits.find(([pattern]) => pattern.test(match[2]!))?.[1];
   return unit === undefined ? undefined : intervalDays(unit, Number(match[1]));
 }
-
-/** The form in which two condition texts are compared: trimmed, lower case, single spaces. */
-export const sameCondition = (a: string, b: string) => normalise(a) === normalise(b);

@@ -1,7 +1,8 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { formatProblem, loadContent, type ContentLoad } from './contentCheck';
+import { loadContent, type ContentLoad } from './load';
+import { formatProblem } from './model';
 
 const fixtures = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures');
 

@@ -1,7 +1,7 @@
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { Cases } from '../src/main/CaseBook';
-import { Ans, lineKeys } from '../src/main/CoDAnswer';
+import { Ans, certificateLines, lineKeys, unitCodes } from '../src/main/CoDAnswer';
 import {
   DecodeError,
   isJsonObject,
@@ -11,105 +11,29 @@ import {
   type PathStep,
 } from '../src/main/json';
 import { Scena } from '../src/main/Scenario';
-import { asProblems, lintContent, type LintReport } from './lint/lint';
+import { readConditionId, readCovid, readInterval, readLine } from './authoring';
+import {
+  imageTypes,
+  safeFileName,
+  type AnswerDoc,
+  type CaseDoc,
+  type LoadedContent,
+  type Problem,
+  type ScenarioDoc,
+} from './model';
 
 /**
- * Loads the content folder and checks it: every document is decoded with the app's own record decoders,
- * then held to the authoring rules. Problems are collected, never thrown, so that one run reports all.
- *
- * Layout (relative to the content folder):
- *   tutor.json                 array of scenarios, in tutor order
- *   answers/<scenarioId>.json  the model answer of each scenario
- *   cases/<name>.json          one case each; the case book lists them by file name
- *   certificates/<file>        certificate images named by the cases' "certificate"
- *   assets/header.jpg          the dashboards' header photograph
+ * Loads the content folder and holds it to the structural rules: every document is decoded with the
+ * app's own record decoders and its authoring members with the same readers, then checked for what the
+ * service needs (ids, files, texts, options, units, certificate lines). Problems are collected, never
+ * thrown, so that one run reports all. What the content says is the linter's part (lint/lint.ts).
  */
-
-/** Something in the content that must be fixed before the service may start. */
-export interface Problem {
-  /** Path of the file, relative to the content folder. */
-  file: string;
-  /** JSON path inside the file ("$" for the whole file or a file that is not JSON). */
-  path: string;
-  message: string;
-  /** The certification rule of a linter finding (lint/lint.ts); absent for the structural checks. */
-  rule?: string;
-}
-
-export const unitCodes = ['y', 'm', 'w', 'd', 'h', 'mi', 'None', '0'] as const;
-
-/** The numbers of the specific conditions; "/specific/" + n serves the cases of condition n. */
-export const conditionNumbers = [1, 2, 3, 4, 5, 6, 7, 8, 9] as const;
-
-/** Certificate lines in the order the form prints them. */
-export const certificateLines = ['Ia', 'Ib', 'Ic', 'Id', 'II'] as const;
-export type CertificateLine = (typeof certificateLines)[number];
-
-export const imageTypes: Readonly<Record<string, string>> = {
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.webp': 'image/webp',
-  '.gif': 'image/gif',
-};
-
-/** File names the service will serve from a folder: no separators, no leading dot, nothing unusual. */
-export const safeFileName = /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/;
-
-export interface ScenarioDoc {
-  /** Position in tutor.json. */
-  index: number;
-  /** The object as authored; the service serves it unchanged. */
-  source: JsonObject;
-  record: Scena;
-}
-
-export interface AnswerDoc {
-  file: string;
-  scenarioId: number;
-  source: JsonObject;
-  record: Ans;
-}
-
-export interface CaseDoc {
-  file: string;
-  source: JsonObject;
-  record: Cases;
-  conditionId?: number;
-  covid: boolean;
-}
-
-export interface LoadedContent {
-  dir: string;
-  scenarios: ScenarioDoc[];
-  /** Keyed by scenarioId. */
-  answers: Map<number, AnswerDoc>;
-  /** In file-name order, which is the order of the case book. */
-  cases: CaseDoc[];
-  /** Certificate images by file name. */
-  certificates: Map<string, Buffer>;
-  header?: Buffer;
-}
 
 export interface ContentLoad {
   content: LoadedContent;
   problems: Problem[];
   /** Worth knowing, but the service can run with them. */
   warnings: Problem[];
-  /** The certification-rule linter's findings on the documents that decoded. */
-  lint: LintReport;
-}
-
-/** Thrown by the service when the content has problems; carries them all. */
-export class ContentCheckError extends Error {
-  constructor(readonly problems: readonly Problem[]) {
-    super(`content: ${problems.length} problem${problems.length === 1 ? '' : 's'} in the content`);
-    this.name = 'ContentCheckError';
-  }
-}
-
-export function formatProblem(p: Problem): string {
-  return `${p.file} ${p.path}: ${p.message}`;
 }
 
 export async function loadContent(dir: string): Promise<ContentLoad> {
@@ -176,26 +100,23 @@ export async function loadContent(dir: string): Promise<ContentLoad> {
       warnings.push({ file: `certificates/${name}`, path: '$', message: 'no case shows this certificate' });
     }
   }
-  // Lint errors stop the service like any other problem. They join the list once the structure is sound,
-  // so that a half-read document is not also reported for what it seems to say; content:lint shows both.
-  const lint = lintContent(content);
-  if (problems.length === 0) {
-    problems.push(...asProblems(lint, 'error'));
-    warnings.push(...asProblems(lint, 'warning'));
-  }
-  return { content, problems, warnings, lint };
+  return { content, problems, warnings };
 }
 
 type Report = (file: string, steps: readonly PathStep[], message: string) => void;
 
+/**
+ * Runs one decoder. Its value comes boxed, so that a member read as absent is told from one that failed;
+ * a DecodeError becomes a problem at its path and gives undefined.
+ */
 function decodeInto<T>(
   file: string,
   prefix: readonly PathStep[],
   report: Report,
   decode: () => T,
-): T | undefined {
+): { value: T } | undefined {
   try {
-    return decode();
+    return { value: decode() };
   } catch (error) {
     if (!(error instanceof DecodeError)) throw error;
     report(file, [...prefix, ...error.path], error.message);
@@ -220,7 +141,7 @@ function checkScenarios(tutor: unknown, report: Report): ScenarioDoc[] {
   const docs: ScenarioDoc[] = [];
   const firstIndexOf = new Map<number, number>();
   tutor.forEach((source: unknown, index) => {
-    const record = decodeInto('tutor.json', [index], report, () => Scena.fromJson(source));
+    const record = decodeInto('tutor.json', [index], report, () => Scena.fromJson(source))?.value;
     if (!record || !isJsonObject(source)) return;
     requireText('tutor.json', [index, 'title'], record.title, report);
     requireText('tutor.json', [index, 'scenario'], record.scenario, report);
@@ -243,6 +164,10 @@ function checkScenarios(tutor: unknown, report: Report): ScenarioDoc[] {
   return docs;
 }
 
+const everyLine = `${lineKeys.slice(0, -1).join(', ')} and ${lineKeys.at(-1)}`;
+// The real units first and the dropdown's hint "0" last, as an author reads them.
+const unitsNamed = [...unitCodes.filter((u) => u !== '0'), '0'].join(', ');
+
 function checkAnswer(file: string, doc: unknown, report: Report): AnswerDoc | undefined {
   const match = /^answers\/([1-9][0-9]{0,8})\.json$/.exec(file);
   if (!match) {
@@ -250,16 +175,16 @@ function checkAnswer(file: string, doc: unknown, report: Report): AnswerDoc | un
     return undefined;
   }
   const scenarioId = Number(match[1]);
-  const record = decodeInto(file, [], report, () => Ans.fromJson(doc));
+  const record = decodeInto(file, [], report, () => Ans.fromJson(doc))?.value;
   if (!record || !isJsonObject(doc)) return undefined;
   const ownId = doc.scenarioId;
   if (ownId !== undefined && ownId !== null && Number(String(ownId)) !== scenarioId) {
     report(file, ['scenarioId'], `says ${String(ownId)}, but the file name says ${scenarioId}`);
   }
-  for (const key of lineKeys) {
+  for (const { key, partOne } of certificateLines) {
     const line = record[key];
     if (!line) {
-      report(file, [key], 'missing line; every model answer has p1a, p1b, p1c, p1d and p2');
+      report(file, [key], `missing line; every model answer has ${everyLine}`);
       continue;
     }
     if (line.answers.length < 2) {
@@ -270,7 +195,7 @@ function checkAnswer(file: string, doc: unknown, report: Report): AnswerDoc | un
       report(file, [key, 'answers'], `${flagged} options flagged 1; exactly one must be`);
     }
     line.answers.forEach((a, i) => requireText(file, [key, 'answers', i, 'answer'], a.answer, report));
-    if (key === 'p2') continue;
+    if (!partOne) continue;
     const interval = line.timeInterval;
     if (!interval) {
       report(file, [key, 'timeInterval'], 'a Part I line needs a time interval');
@@ -280,7 +205,7 @@ function checkAnswer(file: string, doc: unknown, report: Report): AnswerDoc | un
       report(
         file,
         [key, 'timeInterval', 'period'],
-        `unit ${interval.period === undefined ? 'missing' : JSON.stringify(interval.period)}; use one of ${unitCodes.join(', ')}`,
+        `unit ${interval.period === undefined ? 'missing' : JSON.stringify(interval.period)}; use one of ${unitsNamed}`,
       );
     }
     if (interval.value === undefined) report(file, [key, 'timeInterval', 'value'], 'missing value');
@@ -296,7 +221,7 @@ function checkCase(
   certificates: ReadonlyMap<string, Buffer>,
   report: Report,
 ): CaseDoc | undefined {
-  const record = decodeInto(file, [], report, () => Cases.fromJson(doc));
+  const record = decodeInto(file, [], report, () => Cases.fromJson(doc))?.value;
   if (!record || !isJsonObject(doc)) return undefined;
   requireText(file, ['caseBook'], record.caseBook, report);
   requireText(file, ['narration'], record.narration, report);
@@ -307,61 +232,39 @@ function checkCase(
     report(file, ['certificate'], `certificates/${record.certificate} does not exist or is not an image`);
   }
 
-  // conditionId was type-checked by the decoder, so it is an integer here when present.
-  const conditionId =
-    doc.conditionId === undefined || doc.conditionId === null ? undefined : Number(String(doc.conditionId));
-  if (conditionId !== undefined && !(conditionNumbers as readonly number[]).includes(conditionId)) {
-    report(file, ['conditionId'], `${conditionId} is not a specific condition (1 to 9)`);
-  }
-  const covid = doc.covid;
-  if (covid !== undefined && typeof covid !== 'boolean') report(file, ['covid'], 'expected true or false');
-
-  checkCertificateLines(file, doc, report);
-  return { file, source: doc, record, conditionId, covid: covid === true };
+  const conditionId = decodeInto(file, [], report, () => readConditionId(doc))?.value;
+  const covid = decodeInto(file, [], report, () => readCovid(doc))?.value ?? false;
+  checkCertificateLines(file, doc, record, report);
+  return { file, source: doc, record, conditionId, covid };
 }
 
+const partOneNames = certificateLines.filter((l) => l.partOne).map((l) => l.name);
+
 /**
- * Each explanation line also says where it stands on the certificate ("line": "Ia".."Id" or "II") and,
- * on Part I, its interval; the certificate image is drawn from these, so they must be complete.
+ * Each explanation line also says where it stands on the certificate ("line") and, on Part I, its
+ * interval; the certificate image is drawn from these, so they must be complete and in form order.
  */
-function checkCertificateLines(file: string, doc: JsonObject, report: Report): void {
-  const lines = doc.explanation;
-  if (!Array.isArray(lines)) return;
+function checkCertificateLines(file: string, doc: JsonObject, record: Cases, report: Report): void {
+  const items = doc.explanation as readonly JsonObject[];
   let previous = -1;
   const usedPartOne = new Set<string>();
-  lines.forEach((item: unknown, i) => {
-    if (!isJsonObject(item)) return;
-    requireText(
-      file,
-      ['explanation', i, 'condition'],
-      typeof item.condition === 'string' ? item.condition : undefined,
-      report,
-    );
-    requireText(
-      file,
-      ['explanation', i, 'type'],
-      typeof item.type === 'string' ? item.type : undefined,
-      report,
-    );
-    const line = item.line;
-    const order = (certificateLines as readonly unknown[]).indexOf(line);
-    if (order < 0) {
-      report(file, ['explanation', i, 'line'], `expected one of ${certificateLines.join(', ')}`);
-      return;
-    }
-    if (order < previous)
-      report(file, ['explanation', i, 'line'], 'lines must follow the order of the certificate');
+  record.explanation.forEach((entry, i) => {
+    const item = items[i]!;
+    const at: PathStep[] = ['explanation', i];
+    requireText(file, [...at, 'condition'], entry.condition, report);
+    requireText(file, [...at, 'type'], entry.type, report);
+    const line = decodeInto(file, at, report, () => readLine(item))?.value;
+    if (!line) return;
+    const order = certificateLines.indexOf(line);
+    if (order < previous) report(file, [...at, 'line'], 'lines must follow the order of the certificate');
     previous = order;
-    if (line === 'II') return;
-    if (usedPartOne.has(line as string))
-      report(file, ['explanation', i, 'line'], `line ${line} is already used`);
-    usedPartOne.add(line as string);
-    if (typeof item.interval !== 'string' || item.interval.trim() === '') {
-      report(file, ['explanation', i, 'interval'], 'a Part I line needs its interval text');
-    }
+    if (!line.partOne) return;
+    if (usedPartOne.has(line.name)) report(file, [...at, 'line'], `line ${line.name} is already used`);
+    usedPartOne.add(line.name);
+    decodeInto(file, at, report, () => readInterval(item, line));
   });
-  const partOne = certificateLines.slice(0, 4).filter((l) => usedPartOne.has(l));
-  const expected = certificateLines.slice(0, partOne.length);
+  const partOne = partOneNames.filter((name) => usedPartOne.has(name));
+  const expected = partOneNames.slice(0, partOne.length);
   if (partOne.length === 0) report(file, ['explanation'], 'the certificate needs line Ia');
   else if (partOne.join() !== expected.join()) {
     report(
