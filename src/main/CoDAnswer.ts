@@ -66,7 +66,7 @@ export const certificateLines = [
   { key: 'p1d', field: 'D', name: 'Id', partOne: true },
   { key: 'p2', field: 'P2', name: 'II', partOne: false },
 ] as const;
-type CertificateLine = (typeof certificateLines)[number];
+export type CertificateLine = (typeof certificateLines)[number];
 
 /** The JSON keys of the five lines: Part I lines a to d, then Part II. */
 export const lineKeys = certificateLines.map((l) => l.key);
@@ -77,6 +77,8 @@ export type LineField = CertificateLine['field'];
 export type LineName = CertificateLine['name'];
 /** The field suffixes of the Part I lines, the ones with a time interval. */
 export type PartOneField = Extract<CertificateLine, { partOne: true }>['field'];
+/** The names of the Part I lines: Ia to Id. */
+export type PartOneLineName = Extract<CertificateLine, { partOne: true }>['name'];
 
 /**
  * The interval units in the order the answer form offers them: the code stored in a model answer and
