@@ -34,8 +34,11 @@ const avoidFragment = `
     <li style="color:#666">Do not enter signs and symptoms as causes of death; enter the disease that produced
       them.<br>For e.g.,<br>Fever, chest pain, cough, paralysis</li>
     <br>
-    <li style="color:#666">Do not write the mode of death, the way in which a person died, in place of the
-      disease or injury that caused it.<br>For e.g.,<br>Cardiopulmonary arrest, brain death</li>
+    <li style="color:#666">Do not write the mode of death, that is the mode of dying (the final physiological
+      event, such as the heart or the breathing stopping), in place of the disease or injury that caused it.
+      The mode of dying is not the manner of death (natural, accident, suicide or homicide). Such a term is
+      acceptable on a line only when the condition that caused it is written on the line below.
+      <br>For e.g.,<br>Cardiopulmonary arrest, brain death</li>
     <br>
     <li style="color:#666">Do not give terms such as 'old age' or 'senility' as the cause of death; senility
       may be mentioned as a contributory cause in Part II.</li>

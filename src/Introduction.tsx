@@ -42,7 +42,7 @@ const fragment = `
     </ul>
   </div>
   <div class="item">
-    <h3 class="font-15">Underlying Certivo</h3>
+    <h3 class="font-15">Underlying Cause of Death</h3>
     <p class="font-14" style="text-align:justify">A certificate may name several conditions, but mortality
       statistics count a single cause for each death: national and international mortality statistics are
       based on the <b>underlying cause of death</b>.</p>
