@@ -437,7 +437,7 @@ test.describe('COVID-19 page', () => {
   }) => {
     const noErrors = watchConsole(page);
     await openAt(page, 'covid-page');
-    const items = topPage(page).locator('.html-view > .list > .item > ul > li');
+    const items = topPage(page).locator('.html-view ul').first().locator(':scope > li');
     await expect(items).toHaveCount(3);
     for (const text of [
       'wherever it caused, or is assumed to have caused or contributed to, the death',
