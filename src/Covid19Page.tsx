@@ -19,13 +19,14 @@ const certifyingCovid = `
         COVID-19, the underlying cause, on the lowest used line. When it only contributed to a death that
         another disease caused, record it in Part II. A death is not certified as due to COVID-19 when there
         is a clear alternative cause of death that cannot be related to COVID-19 (trauma, for example), or
-        when there was a period of complete recovery from COVID-19 between the illness and death. Other
-        diseases that the patient had (comorbidities), such as chronic obstructive pulmonary disease,
-        coronary artery disease, diabetes mellitus or a disability, are recorded in Part II, not in the
-        chain of Part I.</li>
+        when there was a period of complete recovery from COVID-19 between the illness and death. When
+        COVID-19 caused the death, other diseases that the patient had (comorbidities) and that contributed
+        to the death, such as chronic obstructive pulmonary disease, coronary artery disease, diabetes
+        mellitus or a disability, are recorded in Part II, not in the chain of Part I.</li>
       <li style="color:#666">Write the disease as COVID-19, the standard abbreviation: it is accepted and
-        unambiguous, and used worldwide. Other names, such as "coronavirus", should not be used in its
-        place.</li>
+        unambiguous, and used worldwide. With HIV and AIDS, it is one of the few abbreviations that may be
+        written on the certificate; other abbreviations are not used. Other names, such as "coronavirus",
+        should not be used in its place.</li>
       <li style="color:#666">Two different ICD-10 codes distinguish the cases during certification: U07.1 for a
         confirmed case, with the virus identified, and U07.2 for a probable or suspected case, with the virus
         not identified. Recording which kind of case it was is critical for the correct tabulation and

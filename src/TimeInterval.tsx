@@ -19,9 +19,10 @@ const fragment = `
     used, for example 'approximately 3 years'.</p>
   <p class="font-14" style="text-align:justify">General units such as minutes, hours, days, weeks, months or
     years may be used. When the time of onset cannot be determined, 'unknown' is written rather than leaving
-    the column blank. When a line holds two conditions joined by "DUE TO", the two intervals are written in
-    the order of the conditions, separated by "; ", for example '6 years; 35 years' when the first
-    condition began 6 years and the second 35 years before death.</p>
+    the column blank. When a chain of more than four steps puts two conditions on the lowest line, joined by
+    "DUE TO" (see Specific Conditions, More than 4 Causes), the two intervals are written in the order of the
+    conditions, separated by "; ", for example '6 years; 35 years' when the first condition began 6 years
+    and the second 35 years before death.</p>
 </div>
 `;
 

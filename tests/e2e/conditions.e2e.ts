@@ -310,7 +310,7 @@ test.describe('condition guideline pages', () => {
     {
       tag: 'conone-page',
       rule: 'makes the condition after "DUE TO" the underlying cause of a shared line',
-      says: ["the condition written after 'DUE TO' being the underlying cause"],
+      says: ['the condition written after "DUE TO" being the underlying cause'],
       never: ['written after them'],
     },
     {
@@ -318,7 +318,8 @@ test.describe('condition guideline pages', () => {
       rule: 'certifies a complication of care with the procedure, its date and its reason',
       says: [
         'the condition or disease for which the procedure was performed is reported as the underlying cause',
-        'certify the complication together with the procedure or treatment, the date on which it was given and the condition for which it was given',
+        'the certificate records the complication together with the procedure or treatment, the date on which it was given and the condition for which it was given',
+        'is referred for an inquest, and the Inquirer completes the certificate in this way',
       ],
       never: ['never the underlying cause'],
     },
@@ -330,10 +331,11 @@ test.describe('condition guideline pages', () => {
     },
     {
       tag: 'coneight-page',
-      rule: "keeps the national perinatal period and gives the WHO's from 22 weeks",
+      rule: "keeps the national perinatal period and gives the World Health Organization's from 22 weeks",
       says: [
         '28 completed weeks of gestation (a foetal weight of 1000 grams)',
-        "The WHO's ICD-10 counts the perinatal period from 22 completed weeks (154 days) of gestation, when the birth weight is normally 500 grams",
+        "the World Health Organization's International Classification of Diseases (ICD-10) counts the perinatal period from 22 completed weeks (154 days) of gestation, when the birth weight is normally 500 grams",
+        'the national period above is the one used in Verlandt',
       ],
       never: [],
     },
@@ -444,7 +446,7 @@ test.describe('COVID-19 page', () => {
       'When it only contributed to a death that another disease caused, record it in Part II',
       'a clear alternative cause of death that cannot be related to COVID-19 (trauma, for example)',
       'a period of complete recovery from COVID-19 between the illness and death',
-      'Other diseases that the patient had (comorbidities)',
+      'When COVID-19 caused the death, other diseases that the patient had (comorbidities) and that contributed to the death',
       'are recorded in Part II, not in the chain of Part I',
     ])
       await expect(items.nth(0)).toContainText(text);

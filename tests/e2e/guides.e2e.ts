@@ -454,9 +454,13 @@ test.describe("the pages' text", () => {
   }[] = [
     {
       tag: 'intro-page',
-      rule: 'names the underlying cause of death in its heading, not the app',
-      says: ['Underlying Cause of Death'],
-      never: ['Certivo'],
+      rule: 'names the underlying cause of death in its heading, not the app, and writes cause of death in full',
+      says: [
+        'Underlying Cause of Death',
+        'the circumstances and the cause of death.',
+        'The cause of death entered on the form',
+      ],
+      never: ['Certivo', '(CoD)', 'The CoD entered'],
     },
     {
       tag: 'one-page',
@@ -487,13 +491,14 @@ test.describe("the pages' text", () => {
     {
       tag: 'general-page',
       tab: 'AVOID',
-      rule: 'tells the mode of dying from the manner of death and accepts it above its cause',
+      rule: 'tells the mode of dying from the manner of death, never writes it, and accepts organ failure above its cause',
       says: [
         'the mode of dying (the final physiological event',
         'not the manner of death',
-        'acceptable on a line only when the condition that caused it is written on the line below',
+        'is never written on any line of the certificate, not even when its cause is written on the line below',
+        'is acceptable on a line of Part I only when the condition that caused it is written on the line below',
       ],
-      never: ['the way in which a person died'],
+      never: ['the way in which a person died', 'Such a term is acceptable'],
     },
     {
       tag: 'legal-page',
