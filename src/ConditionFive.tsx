@@ -7,7 +7,7 @@ const diabetesMellitus = `
   <div class="item">
     <p class="font-14" style="text-align:justify">Diabetes mellitus can be the underlying cause of death, or a
       risk factor for another underlying cause. As a general rule, when the patient dies of a complication
-      of diabetes (<b>e.g.</b> diabetic nephropathy), diabetes mellitus, stated as type I or type II, is the
+      of diabetes (<b>e.g.</b> diabetic nephropathy), diabetes mellitus, stated as type 1 or type 2, is the
       underlying cause of death and is recorded on the lowest used line of Part I. When the patient dies of
       a stroke or an acute myocardial infarction, diabetes mellitus is recorded in Part II as a risk factor
       that contributed to the death.</p>

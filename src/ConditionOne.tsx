@@ -12,7 +12,7 @@ const moreThanFourCauses = `
         death, the disease or injury that started the chain, is still recorded on the lowest used line of
         Part I.</li>
       <li style="color:#666">Alternatively, two conditions may be reported on line Id, joined by the words
-        "DUE TO", the condition written after them being the underlying cause.<br>
+        "DUE TO", the condition written after "DUE TO" being the underlying cause.<br>
         e.g. on line Id: Chronic pyelonephritis DUE TO Benign prostatic hyperplasia</li>
       <li style="color:#666">The underlying cause of death is never recorded in Part II. Part II is only for
         other significant conditions that contributed to the death but were not part of the sequence in

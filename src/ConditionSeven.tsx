@@ -14,7 +14,7 @@ const maternalDeaths = `<style type="text/css">
         end of the pregnancy, irrespective of the duration and site of the pregnancy, from any cause related
         to or aggravated by the pregnancy or its management, but not from accidental or incidental
         causes.</li>
-      <li style="color:#666">When a woman dies during, or within 3 months after, the termination of a
+      <li style="color:#666">When a woman dies during, or within 3 months after, the end (termination) of a
         pregnancy, no death declaration (K27) is completed; an inquest is ordered instead.</li>
       <li style="color:#666"><b>Every maternal death needs an autopsy performed by a senior forensic medical
         specialist.</b></li>

@@ -6,10 +6,15 @@ const surgeries = `
 <div class="list">
   <div class="item">
     <p class="font-14" style="text-align:justify">When a death follows a surgical procedure, the condition or
-      disease for which the procedure was performed must be reported as the underlying cause of death, on
-      the lowest used line of Part I, with any complication of the procedure above it; the operation alone
-      is never the underlying cause. <b>e.g.</b> When a patient dies after an appendectomy, the underlying cause is
-      the acute appendicitis for which it was performed, not the appendectomy.</p>
+      disease for which the procedure was performed is reported as the underlying cause of death, on the
+      lowest used line of Part I, with the procedure above it and any complication of the procedure above
+      that. <b>e.g.</b> When a patient dies after an appendectomy, the underlying cause is the acute
+      appendicitis for which it was performed, not the appendectomy. When the death follows a complication
+      of medical or surgical care, or a misadventure during care, the certificate records the complication
+      together with the procedure or treatment, the date on which it was given and the condition for which
+      it was given. A death from a misadventure during care (an accident in the course of treatment), or a
+      death during or after surgery or anaesthesia where negligence is suspected, is referred for an
+      inquest, and the Inquirer completes the certificate in this way.</p>
   </div>
 </div>
 `;

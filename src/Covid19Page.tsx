@@ -13,16 +13,26 @@ const certifyingCovid = `
   <div class="item">
     <h3 class="font-15">Correctly certifying deaths due to COVID-19</h3>
     <ul class="font-14" style="list-style-type:square">
-      <li style="color:#666">When a patient dies following a COVID-19 infection, COVID-19 must be recorded on
-        the medical certificate of cause of death, together with all the relevant conditions in a logical
-        sequence: the causal chain in Part I, from the immediate cause on line Ia down to COVID-19 as the
-        underlying cause, and other significant conditions in Part II.</li>
+      <li style="color:#666">Record COVID-19 on the medical certificate of cause of death wherever it caused, or
+        is assumed to have caused or contributed to, the death. When it caused the death, write all the
+        relevant conditions in a logical sequence in Part I, from the immediate cause on line Ia down to
+        COVID-19, the underlying cause, on the lowest used line. When it only contributed to a death that
+        another disease caused, record it in Part II. A death is not certified as due to COVID-19 when there
+        is a clear alternative cause of death that cannot be related to COVID-19 (trauma, for example), or
+        when there was a period of complete recovery from COVID-19 between the illness and death. When
+        COVID-19 caused the death, other diseases that the patient had (comorbidities) and that contributed
+        to the death, such as chronic obstructive pulmonary disease, coronary artery disease, diabetes
+        mellitus or a disability, are recorded in Part II, not in the chain of Part I.</li>
       <li style="color:#666">Write the disease as COVID-19, the standard abbreviation: it is accepted and
-        unambiguous, and used worldwide. Other names, such as "coronavirus", should not be used in its
-        place.</li>
-      <li style="color:#666">Two different ICD-10 codes (U07.1 and U07.2) distinguish the cases during
-        certification; recording which kind of case it was is critical for the correct tabulation and
-        analysis of deaths:
+        unambiguous, and used worldwide. With HIV and AIDS, it is one of the few abbreviations that may be
+        written on the certificate; other abbreviations are not used. Other names, such as "coronavirus",
+        should not be used in its place.</li>
+      <li style="color:#666">Two different ICD-10 codes distinguish the cases during certification: U07.1 for a
+        confirmed case, with the virus identified, and U07.2 for a probable or suspected case, with the virus
+        not identified. Recording which kind of case it was is critical for the correct tabulation and
+        analysis of deaths. "COVID-19" written without "probable" or "suspected" is coded U07.1, as a
+        confirmed case, so write "probable COVID-19" or "suspected COVID-19" when the virus was not
+        identified:
         <ul class="font-14" style="list-style-type:decimal">
           <li style="color:#666">COVID-19 CONFIRMED CASE - Virus identified, or laboratory confirmed</li>
           <li style="color:#666">COVID-19 SUSPECT/PROBABLE CASE - Virus not identified/ laboratory not confirmed but clinically/ epidemiological diagnosed</li>

@@ -10,9 +10,9 @@ const tabs = ['DEATH DECLARATION FORM', 'IDENTIFICATION FORM', 'MEDICAL CERTIFIC
 const formFragment = `
 <div class="item">
   <p class="font-14" style="text-align:justify; width:80%; margin:1px auto"><b>K27</b> is the
-    <b>Death Declaration Form</b> in national use. Doctors use K27 to document the cause of death (CoD) of
-    the deaths that occur in hospitals. The form conforms to the requirements of the World Health
-    Organization (WHO) standards for the international form of the medical certificate of cause of death.</p>
+    <b>Death Declaration Form</b> in national use. Doctors use K27 to document the cause of death of the
+    deaths that occur in hospitals. The form conforms to the requirements of the World Health Organization
+    standards for the international form of the medical certificate of cause of death.</p>
 </div>
 `;
 
@@ -59,7 +59,7 @@ const certificateFragment = `
 const panes = [
   { fragment: formFragment, button: 'Death Declaration Form', picture: 1 },
   { fragment: identificationFragment, button: 'Information of Deceased', picture: 2 },
-  { fragment: certificateFragment, button: 'Certivo', picture: 3 },
+  { fragment: certificateFragment, button: 'Cause of Death', picture: 3 },
 ] as const;
 
 // Any number but 1 and 2 shows the medical certificate.

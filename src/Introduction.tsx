@@ -14,11 +14,11 @@ const fragment = `
     <h3 class="font-15">Why death declaration is important?</h3>
     <ul class="font-14" style="list-style-type:square; text-align:justify">
       <li style="color:#666">The Death Declaration Form records important personal information about the deceased,
-        and about the circumstances and the cause of death (CoD).</li>
+        and about the circumstances and the cause of death.</li>
       <li style="color:#666">It is equally important to the family and dependants of the deceased: it supports
         insurance claims and widows' and orphans' compensation, and it is accepted as proof of death by banks
         and other legal bodies.</li>
-      <li style="color:#666">The CoD entered on the form produces the data needed to determine:
+      <li style="color:#666">The cause of death entered on the form produces the data needed to determine:
         <ul style="list-style-type:decimal; text-align:left">
           <li>Health priorities in the country</li>
           <li>Health policies that prevent premature deaths from similar causes</li>
@@ -42,7 +42,7 @@ const fragment = `
     </ul>
   </div>
   <div class="item">
-    <h3 class="font-15">Underlying Certivo</h3>
+    <h3 class="font-15">Underlying Cause of Death</h3>
     <p class="font-14" style="text-align:justify">A certificate may name several conditions, but mortality
       statistics count a single cause for each death: national and international mortality statistics are
       based on the <b>underlying cause of death</b>.</p>

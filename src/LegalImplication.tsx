@@ -12,9 +12,9 @@ const fragment = `
   <div class="item">
     <ul class="font-14" style="list-style-type:square">
       <li style="color:#666; padding-bottom:10px">A K27 must not be filled in for any death that will be
-        subjected to an inquest: a sudden or unexpected death, a death from an accident, violence, poisoning
-        or any other unnatural cause, a death in custody, a suspicious death, or a death whose cause is not
-        known.</li>
+        subjected to an inquest: a sudden or unexpected death whose cause is not known, a death from an
+        accident, violence, poisoning or any other unnatural cause, a death in custody, a suspicious death,
+        or any other death whose cause is not known.</li>
       <li style="color:#666; padding-bottom:10px">Such a death is referred for an inquest to the Inquirer into
         Sudden Deaths or to a Magistrate, as laid down in the Criminal Procedure Act, No. 23 of 1982, of
         Verlandt; the cause of death is then certified by the officer who holds the inquest.</li>

@@ -16,9 +16,10 @@ const fragment = `
   <p class="font-14" style="text-align:justify">The direct cause of death, the disease, injury or
     complication that finally led to death, is entered in line <b>Ia</b>. It is not the mode of dying, such as
     cardiac or respiratory arrest.</p>
-  <p class="font-14" style="text-align:justify">The underlying disease or condition of which the death was a
-    consequence, the condition that gave rise to the direct cause, is entered in line <b>Ib</b>: the entry in
-    <b>Ia</b> is due to (or a consequence of) the entry in <b>Ib</b>.</p>
+  <p class="font-14" style="text-align:justify">The disease or condition that gave rise to the direct cause is
+    entered in line <b>Ib</b>: the entry in <b>Ia</b> is due to (or a consequence of) the entry in <b>Ib</b>.
+    The condition in line <b>Ib</b> is the underlying cause of death only when nothing else gave rise to
+    it; when another condition caused it, that condition is entered on the line below.</p>
   <p class="font-14" style="text-align:justify">When the chain of events is longer, the further, earlier
     events go in line <b>Ic</b> and then in line <b>Id</b>, so that the condition on each line is due to the
     condition on the line below it.</p>

@@ -9,11 +9,11 @@ const REFER_BG = '#FFF3E0';
 const REFER_TEXT = '#4E2A1E';
 
 const CRITERIA = [
-  'Sudden or unexpected death',
+  'Sudden or unexpected death whose cause is not known',
   'Any death due to injury, poisoning, violence or accident, including suicide and homicide',
   'Death in police or prison custody',
   'Death within 24 hours of admission when the cause of death is not known',
-  'Maternal death following a termination of pregnancy',
+  'Death of a woman during, or within 3 months after, the end of a pregnancy',
   'Death during or after surgery or anaesthesia where negligence is suspected',
   'Death of an unidentified person',
 ];

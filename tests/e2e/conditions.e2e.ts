@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { RouteName } from '../../src/routeNames';
 import { openAt, pushNamed, stack, systemBack, topPage, watchConsole } from './helpers';
 
 const deepPurple = 'rgb(103, 58, 183)';
@@ -304,6 +305,52 @@ test.describe('condition guideline pages', () => {
     noErrors();
   });
 
+  // Each page teaches the rule as the certification rules state it, and no longer the wrong one it once taught.
+  const corrected: { tag: RouteName; rule: string; says: string[]; never: (string | RegExp)[] }[] = [
+    {
+      tag: 'conone-page',
+      rule: 'makes the condition after "DUE TO" the underlying cause of a shared line',
+      says: ['the condition written after "DUE TO" being the underlying cause'],
+      never: ['written after them'],
+    },
+    {
+      tag: 'conthree-page',
+      rule: 'certifies a complication of care with the procedure, its date and its reason',
+      says: [
+        'the condition or disease for which the procedure was performed is reported as the underlying cause',
+        'the certificate records the complication together with the procedure or treatment, the date on which it was given and the condition for which it was given',
+        'is referred for an inquest, and the Inquirer completes the certificate in this way',
+      ],
+      never: ['never the underlying cause'],
+    },
+    {
+      tag: 'confive-page',
+      rule: 'numbers the types of diabetes 1 and 2',
+      says: ['type 1 or type 2'],
+      never: [/type I\b/, /type II\b/],
+    },
+    {
+      tag: 'coneight-page',
+      rule: "keeps the national perinatal period and gives the World Health Organization's from 22 weeks",
+      says: [
+        '28 completed weeks of gestation (a foetal weight of 1000 grams)',
+        "the World Health Organization's International Classification of Diseases (ICD-10) counts the perinatal period from 22 completed weeks (154 days) of gestation, when the birth weight is normally 500 grams",
+        'the national period above is the one used in Verlandt',
+      ],
+      never: [],
+    },
+  ];
+  for (const c of corrected) {
+    test(`${c.tag} ${c.rule}`, async ({ page }) => {
+      const noErrors = watchConsole(page);
+      await openAt(page, c.tag);
+      const view = topPage(page).locator('.html-view');
+      for (const text of c.says) await expect(view).toContainText(text);
+      for (const text of c.never) await expect(view).not.toContainText(text);
+      noErrors();
+    });
+  }
+
   test('the Maternal Deaths page shows nothing of its style element and its rules do not apply', async ({
     page,
   }) => {
@@ -384,6 +431,32 @@ test.describe('COVID-19 page', () => {
     for (const s of steps) expect(Math.abs(s.boxCentre - width / 2)).toBeLessThanOrEqual(6);
     await expect(body.locator('.covid-box').first()).toHaveCSS('background-color', 'rgb(1, 87, 155)');
     await expect(body.locator('.covid-arrow').first()).toHaveCSS('color', 'rgb(198, 40, 40)');
+    noErrors();
+  });
+
+  test('records COVID-19 only where it caused or contributed to the death, with comorbidities in Part II and the two codes told apart', async ({
+    page,
+  }) => {
+    const noErrors = watchConsole(page);
+    await openAt(page, 'covid-page');
+    const items = topPage(page).locator('.html-view ul').first().locator(':scope > li');
+    await expect(items).toHaveCount(3);
+    for (const text of [
+      'wherever it caused, or is assumed to have caused or contributed to, the death',
+      'When it only contributed to a death that another disease caused, record it in Part II',
+      'a clear alternative cause of death that cannot be related to COVID-19 (trauma, for example)',
+      'a period of complete recovery from COVID-19 between the illness and death',
+      'When COVID-19 caused the death, other diseases that the patient had (comorbidities) and that contributed to the death',
+      'are recorded in Part II, not in the chain of Part I',
+    ])
+      await expect(items.nth(0)).toContainText(text);
+    await expect(items.nth(0)).not.toContainText('When a patient dies following a COVID-19 infection');
+    for (const text of [
+      'U07.1 for a confirmed case, with the virus identified',
+      'U07.2 for a probable or suspected case, with the virus not identified',
+      '"COVID-19" written without "probable" or "suspected" is coded U07.1, as a confirmed case',
+    ])
+      await expect(items.nth(2)).toContainText(text);
     noErrors();
   });
 

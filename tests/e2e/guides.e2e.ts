@@ -269,7 +269,7 @@ test.describe('picture sheets', () => {
     {
       tag: 'dec-page',
       tab: 'MEDICAL CERTIFICATE',
-      button: 'Certivo',
+      button: 'Cause of Death',
       src: 'images/QZ_form_B.png',
       height: 0.8,
       limits: 'standard',
@@ -385,7 +385,7 @@ test.describe('buttons in the flow and buttons over the text', () => {
     { tag: 'legal-page', tab: undefined, buttons: ['Circular on New K27', 'When to Order an Inquest'] },
     { tag: 'dec-page', tab: undefined, buttons: ['Death Declaration Form'] },
     { tag: 'dec-page', tab: 'IDENTIFICATION FORM', buttons: ['Information of Deceased'] },
-    { tag: 'dec-page', tab: 'MEDICAL CERTIFICATE', buttons: ['Certivo'] },
+    { tag: 'dec-page', tab: 'MEDICAL CERTIFICATE', buttons: ['Cause of Death'] },
   ];
   for (const o of overlays) {
     test(`${o.tag}${o.tab ? ` (${o.tab})` : ''} keeps ${o.buttons.join(' and ')} at the bottom, clear of the text's end`, async ({
@@ -424,7 +424,7 @@ test.describe("the pages' text", () => {
     await expect(view.locator('h3')).toHaveText([
       'Why death declaration is important?',
       'When to declare the cause of death?',
-      'Underlying Certivo',
+      'Underlying Cause of Death',
       'Definition',
     ]);
     await expect(view.locator('li li')).toHaveText([
@@ -443,6 +443,81 @@ test.describe("the pages' text", () => {
     await expect(view.locator('p').nth(-2)).toHaveText('(World Health Organization, 1994)');
     await expect(view.locator('p').last()).toHaveText('CoD information flow in a health facility');
   });
+
+  // Each page teaches the rule as the certification rules state it, and no longer the wrong one it once taught.
+  const corrected: {
+    tag: RouteName;
+    tab?: string;
+    rule: string;
+    says: string[];
+    never: (string | RegExp)[];
+  }[] = [
+    {
+      tag: 'intro-page',
+      rule: 'names the underlying cause of death in its heading, not the app, and writes cause of death in full',
+      says: [
+        'Underlying Cause of Death',
+        'the circumstances and the cause of death.',
+        'The cause of death entered on the form',
+      ],
+      never: ['Certivo', '(CoD)', 'The CoD entered'],
+    },
+    {
+      tag: 'one-page',
+      rule: 'puts on line Ib the cause of the direct cause, the underlying cause only when nothing caused it',
+      says: [
+        'The disease or condition that gave rise to the direct cause is entered in line Ib',
+        'is the underlying cause of death only when nothing else gave rise to it',
+      ],
+      never: [/underlying disease or condition[^.]*is entered in line Ib/],
+    },
+    {
+      tag: 'dec-page',
+      rule: 'writes the cause of death and the World Health Organization in full',
+      says: ['document the cause of death of the deaths', 'World Health Organization standards'],
+      never: ['(CoD)', '(WHO)'],
+    },
+    {
+      tag: 'time-page',
+      rule: 'counts from the onset, offers days, and writes unknown and double intervals',
+      says: [
+        'runs from the onset of the condition, not from the date on which it was diagnosed',
+        'minutes, hours, days, weeks, months or years',
+        "'unknown' is written",
+        'separated by "; ", for example \'6 years; 35 years\'',
+      ],
+      never: [],
+    },
+    {
+      tag: 'general-page',
+      tab: 'AVOID',
+      rule: 'tells the mode of dying from the manner of death, never writes it, and accepts organ failure above its cause',
+      says: [
+        'the mode of dying (the final physiological event',
+        'not the manner of death',
+        'is never written on any line of the certificate, not even when its cause is written on the line below',
+        'is acceptable on a line of Part I only when the condition that caused it is written on the line below',
+      ],
+      never: ['the way in which a person died', 'Such a term is acceptable'],
+    },
+    {
+      tag: 'legal-page',
+      rule: 'sends to the inquest the sudden or unexpected deaths whose cause is not known',
+      says: ['a sudden or unexpected death whose cause is not known'],
+      never: [/sudden or unexpected death,/],
+    },
+  ];
+  for (const c of corrected) {
+    test(`${c.tag}${c.tab ? ` (${c.tab})` : ''} ${c.rule}`, async ({ page }) => {
+      const consoleClean = watchConsole(page);
+      await openAt(page, c.tag);
+      if (c.tab) await tab(page, c.tab).click();
+      const view = topPage(page).locator('.swiper-slide-active .html-view, .html-view:not(.swiper-slide *)');
+      for (const text of c.says) await expect(view).toContainText(text);
+      for (const text of c.never) await expect(view).not.toContainText(text);
+      consoleClean();
+    });
+  }
 
   test('the identification tab lists the fields of the form and the certificate tab names its sections', async ({
     page,
