@@ -35,6 +35,7 @@ describe('budgets', () => {
   it('writes the budget with its sign, separators, decimals and unit', () => {
     expect(judge(1, { at: 'most', limit: 1000, unit: 'ms' }).budget).toBe('≤ 1,000 ms');
     expect(judge(1, { at: 'least', limit: 0.85, digits: 2 }).budget).toBe('≥ 0.85');
+    expect(judge(1, { at: 'least', limit: 5, unit: '×' }).budget).toBe('≥ 5×');
   });
 });
 
@@ -51,6 +52,10 @@ describe('Markdown tables', () => {
     expect(lines[1]).toMatch(/^\| -+ \| -+: \|$/);
     expect(lines[2]).toBe('| tap → marks |   102 |');
     expect(lines[3]).toBe('| launch      | 1,461 |');
+  });
+
+  it('keeps a column of dashes alone to the left', () => {
+    expect(markdownTable(['rule'], [['–']]).split('\n')[1]).toBe('| ---- |');
   });
 
   it('escapes a cell holding a column bar, so the row keeps its columns', () => {

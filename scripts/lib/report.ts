@@ -36,7 +36,9 @@ export type Verdict = 'meets' | 'MISSES';
 export function judge(value: number, budget: Budget): { budget: string; verdict: Verdict } {
   const ok = budget.at === 'most' ? value <= budget.limit : value >= budget.limit;
   const limit = `${budget.at === 'most' ? '≤' : '≥'} ${fmt(budget.limit, budget.digits ?? 0)}`;
-  return { budget: budget.unit ? `${limit} ${budget.unit}` : limit, verdict: ok ? 'meets' : 'MISSES' };
+  // A sign such as × or % follows the number directly; a unit such as kB after a space.
+  const unit = budget.unit ? `${/^[×%]/.test(budget.unit) ? '' : ' '}${budget.unit}` : '';
+  return { budget: `${limit}${unit}`, verdict: ok ? 'meets' : 'MISSES' };
 }
 
 /** One line of a benchmark's results. A verdict of "FAIL" makes `npm run bench` end with status 1. */
@@ -59,7 +61,9 @@ const numeric = /^[-–\d.,\s×%<>≥≤:/]+$/;
 export function markdownTable(header: readonly string[], rows: readonly (readonly string[])[]): string {
   const cells = [header, ...rows].map((r) => header.map((_, i) => (r[i] ?? '').replaceAll('|', '\\|')));
   const widths = header.map((_, i) => Math.max(3, ...cells.map((r) => r[i].length)));
-  const right = header.map((_, i) => rows.length > 0 && rows.every((r) => numeric.test(r[i] ?? '')));
+  const right = header.map(
+    (_, i) => rows.some((r) => /\d/.test(r[i] ?? '')) && rows.every((r) => numeric.test(r[i] ?? '')),
+  );
   const line = (r: string[]) =>
     `| ${r.map((c, i) => (right[i] ? c.padStart(widths[i]) : c.padEnd(widths[i]))).join(' | ')} |`;
   const rule = `| ${widths.map((w, i) => (right[i] ? `${'-'.repeat(w - 1)}:` : '-'.repeat(w))).join(' | ')} |`;
