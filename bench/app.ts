@@ -9,7 +9,7 @@ import { budgetRow, fmt, median, type Budget, type Row } from '../scripts/lib/re
 import { readManifest, weighBuild } from './app/sizes.ts';
 import { cpuSlowdown, measureVisit, type Visit } from './app/visit.ts';
 
-export const appBudgets = {
+const appBudgets = {
   beforeSplashKb: { at: 'most', limit: 150, unit: 'kB' },
   wholeAppKb: { at: 'most', limit: 350, unit: 'kB' },
   okToMarksMs: { at: 'most', limit: 150, unit: 'ms' },

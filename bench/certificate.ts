@@ -14,7 +14,7 @@ import { budgetRow, fmt, median, type Budget, type Row } from '../scripts/lib/re
 import { cpuSlowdown } from './app/visit.ts';
 
 /** The certificate from the disk cache shows at least this many times faster than from the network. */
-export const cacheBudget: Budget = { at: 'least', limit: 5, unit: '×' };
+const cacheBudget: Budget = { at: 'least', limit: 5, unit: '×' };
 
 interface Network {
   name: string;

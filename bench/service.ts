@@ -31,7 +31,7 @@ export interface ServiceBenchOptions {
 }
 
 /** The service with one process answers at least this share of what bare node:http does. */
-export const serviceBudget: Budget = { at: 'least', limit: 0.85, digits: 2 };
+const serviceBudget: Budget = { at: 'least', limit: 0.85, digits: 2 };
 
 const connections = 100;
 const documentPath = '/tutor';

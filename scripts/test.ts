@@ -1,6 +1,7 @@
 // The project's one test command: typecheck, lint, format check, unit tests, then the browser tests in
 // Debian's Chromium (installed first when missing, on Debian as root). Each step runs whatever the
 // others did; the output ends with one line per step and one line of totals over both test runners.
+// Arguments go to Playwright: `npm test -- --workers 3`.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -29,7 +30,10 @@ const steps: [string, number][] = [
   ],
   [
     'browser',
-    run('npx', ['playwright', 'test'], { CHROME_PATH: chromium, PLAYWRIGHT_JSON_OUTPUT_NAME: e2eJson }),
+    run('npx', ['playwright', 'test', ...process.argv.slice(2)], {
+      CHROME_PATH: chromium,
+      PLAYWRIGHT_JSON_OUTPUT_NAME: e2eJson,
+    }),
   ],
 ];
 

@@ -9,7 +9,7 @@ import type { Browser, Page } from '@playwright/test';
 import { newPhoneContext } from '../../scripts/lib/chromium.ts';
 
 /** Lighthouse's slow 4G as DevTools applies it: 562.5 ms round trip, 1.44 Mbit/s down, 675 kbit/s up. */
-export const slow4g = {
+const slow4g = {
   offline: false,
   latency: 562.5,
   downloadThroughput: (1474.56 * 1024) / 8,

@@ -8,7 +8,7 @@ import { requireTool, startProcess, type Started } from '../../scripts/lib/proce
  * loopback, with the http settings of Debian's own nginx.conf (sendfile, an access log) and the same
  * accept queue as the service.
  */
-export async function writeNginxConfig(dir: string, exportDir: string, port: number): Promise<string> {
+async function writeNginxConfig(dir: string, exportDir: string, port: number): Promise<string> {
   const block = await readFile(path.join(exportDir, 'nginx.conf'), 'utf8');
   if (!/^\s*listen 8081;$/m.test(block))
     throw new Error('bench: the exported server block has no "listen 8081;"');

@@ -34,7 +34,7 @@ export interface ClientReport {
 }
 
 /** A request without an answer after this long counts as timed out. */
-export const requestTimeoutMs = 15_000;
+const requestTimeoutMs = 15_000;
 
 async function runClients({ port, connections, deadline, documents }: ClientOrders): Promise<ClientReport> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: connections, maxFreeSockets: connections });

@@ -75,7 +75,6 @@ export async function startContentService(
 export interface ServedApp {
   /** The app's address, ending in "/". */
   appUrl: string;
-  contentUrl: string;
   outDir: string;
   /** Stops both servers and removes the build. */
   close(): Promise<void>;
@@ -118,5 +117,5 @@ export async function serveApp({
     await close();
     throw error;
   }
-  return { appUrl, contentUrl, outDir, close };
+  return { appUrl, outDir, close };
 }

@@ -96,7 +96,7 @@ export function stopOnSignals(): void {
 }
 
 /** Resolves when the process ends with status 0; rejects with its output otherwise. */
-export async function finished(p: Started): Promise<void> {
+async function finished(p: Started): Promise<void> {
   const { code, signal } = await p.exited;
   if (code !== 0) throw new Error(`${p.name} ended with ${code ?? signal}:\n${p.output()}`);
 }
