@@ -97,9 +97,10 @@ async function checkNginxAlike(siteDir: string, servicePort: number, nginxPort: 
 
 export async function serviceBench({ quick, workers }: ServiceBenchOptions): Promise<Row[]> {
   wrkPath();
-  const seconds = quick ? 3 : 10;
-  const warmup = quick ? 1 : 3;
-  const rounds = quick ? 1 : 3;
+  // Short runs in many rounds: on a shared machine the load drifts, and turns taken often see it alike.
+  const seconds = quick ? 3 : 6;
+  const warmup = quick ? 1 : 2;
+  const rounds = quick ? 1 : 5;
   const tmp = await mkdtemp(path.join(tmpdir(), 'certivo-bench-service-'));
   // nginx started as root serves from an unprivileged worker user, which must be able to read the export.
   await chmod(tmp, 0o755);

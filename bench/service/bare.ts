@@ -37,13 +37,16 @@ async function main() {
   if (status !== 200) throw new Error(`bare: ${values.from} answered ${status}`);
   const served = new URL(values.from).pathname;
   const notFound = { 'content-type': 'text/plain', 'content-length': '0' };
-  http
-    .createServer((req, res) => {
-      if (req.url === served) res.writeHead(200, headers).end(body);
-      else res.writeHead(404, notFound).end();
-    })
-    // The service's accept queue, so that neither refuses connections the other would queue.
-    .listen({ port: Number(values.port), host: '127.0.0.1', backlog: 4096 });
+  const server = http.createServer((req, res) => {
+    if (req.url === served) res.writeHead(200, headers).end(body);
+    else res.writeHead(404, notFound).end();
+  });
+  // The connection settings Fastify gives its own server (no request timeout, a 72 s keep-alive), so
+  // that only the framework's work per request differs.
+  server.requestTimeout = 0;
+  server.keepAliveTimeout = 72_000;
+  // The service's accept queue, so that neither refuses connections the other would queue.
+  server.listen({ port: Number(values.port), host: '127.0.0.1', backlog: 4096 });
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) await main();
