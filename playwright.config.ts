@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { findChromium } from './scripts/chromium.mjs';
+import { findChromium } from './scripts/lib/chromium.ts';
 
 // Each run gets its own ports and build folder, so that several runs on one machine never share a server.
 const port = Number(process.env.E2E_PORT ?? 18080);

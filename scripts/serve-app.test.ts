@@ -1,26 +1,14 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { freePort, startProcess, stopProcess, waitForUrl, type Started } from './lib/processes.ts';
 
 // The app server that `npm start` runs, on a small built folder of its own.
 const contentOrigin = 'http://localhost:18999';
 let dir: string;
-let server: ChildProcess;
+let server: Started | undefined;
 let base: string;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as net.AddressInfo;
-      s.close(() => resolve(port));
-    });
-  });
-}
 
 beforeAll(async () => {
   dir = await mkdtemp(path.join(tmpdir(), 'certivo-serve-'));
@@ -33,29 +21,20 @@ beforeAll(async () => {
   await writeFile(path.join(dir, 'sw.js'), 'self.addEventListener("install", () => {});');
   const port = await freePort();
   base = `http://127.0.0.1:${port}`;
-  server = spawn(
-    process.execPath,
-    ['scripts/serve-app.mjs', '--dir', dir, '--port', String(port), '--content-origin', contentOrigin],
-    { stdio: ['ignore', 'pipe', 'pipe'] },
-  );
-  const until = Date.now() + 15_000;
-  for (;;) {
-    try {
-      if ((await fetch(`${base}/`)).ok) break;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > until || server.exitCode !== null) throw new Error('serve-app did not start');
-    await new Promise((r) => setTimeout(r, 100));
-  }
+  server = startProcess('app server', process.execPath, [
+    'scripts/serve-app.mjs',
+    '--dir',
+    dir,
+    '--port',
+    String(port),
+    '--content-origin',
+    contentOrigin,
+  ]);
+  await waitForUrl(`${base}/`, server, 15_000);
 });
 
 afterAll(async () => {
-  if (server?.exitCode === null) {
-    const exited = new Promise((r) => server.once('exit', r));
-    server.kill('SIGTERM');
-    await exited;
-  }
+  await stopProcess(server);
   if (dir) await rm(dir, { recursive: true, force: true });
 });
 

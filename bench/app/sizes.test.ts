@@ -3,8 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { markdownTable, parseMarkdownTables, quantile } from './lib.mjs';
-import { weighBuild } from './sizes.mjs';
+import { weighBuild } from './sizes.ts';
 
 let dir: string;
 beforeEach(async () => {
@@ -75,41 +74,5 @@ describe('weighing a build', () => {
     };
     const w = await weighBuild(dir, manifest);
     expect(w.beforeSplashGz).toBe(a + b + c);
-  });
-});
-
-describe('benchmark tables', () => {
-  it('reads back the rows of a table it printed, between other output', () => {
-    const printed = markdownTable(
-      ['connections', 'nginx req/s', 'ratio'],
-      [
-        ['100', '42,636', '0.71'],
-        ['1,000', '36,453', '0.92'],
-      ],
-    );
-    const [t] = parseMarkdownTables(`bench: warming up\n${printed}\nbench: done\n`);
-    expect(t.header).toEqual(['connections', 'nginx req/s', 'ratio']);
-    expect(t.rows).toEqual([
-      { connections: '100', 'nginx req/s': '42,636', ratio: '0.71' },
-      { connections: '1,000', 'nginx req/s': '36,453', ratio: '0.92' },
-    ]);
-  });
-
-  it('keeps two tables apart when text stands between them', () => {
-    const text = `${markdownTable(['a'], [['1']])}\n\n${markdownTable(['b'], [['2'], ['3']])}`;
-    expect(parseMarkdownTables(text).map((t) => t.rows.length)).toEqual([1, 2]);
-  });
-
-  it.each([
-    { q: 0.5, expected: 50 },
-    { q: 0.99, expected: 99 },
-    { q: 1, expected: 100 },
-  ])('takes the nearest-rank quantile $q of 1..100', ({ q, expected }) => {
-    expect(
-      quantile(
-        Array.from({ length: 100 }, (_, i) => 100 - i),
-        q,
-      ),
-    ).toBe(expected);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { contrastRatio, fixedPairOf, fixedPairs } from './contrast.mjs';
+import { contrastRatio, fixedPairOf, fixedPairs } from './contrast.ts';
 
 describe('contrast ratios', () => {
   it.each([

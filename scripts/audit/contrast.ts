@@ -2,14 +2,14 @@
 // short of AA: those are listed by the audit, not counted as faults.
 
 /** Relative luminance of an sRGB colour given as #rrggbb. */
-export function luminance(hex) {
+export function luminance(hex: string): number {
   const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255);
-  const lin = (c) => (c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
+  const lin = (c: number) => (c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
   return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
 }
 
 /** The WCAG 2 contrast ratio of two colours, from 1 to 21. */
-export function contrastRatio(a, b) {
+export function contrastRatio(a: string, b: string): number {
   const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
   return (hi + 0.05) / (lo + 0.05);
 }
@@ -22,7 +22,14 @@ export const aaLarge = 3;
  * Text colours on backgrounds that the design fixes: the orange of action buttons and unselected tab
  * labels, the grey of toasts and hints, the certificate form's buttons and the COVID-19 pathway labels.
  */
-export const fixedPairs = [
+export interface FixedPair {
+  fg: string;
+  bg: string;
+  /** Where the app shows it. */
+  where: string;
+}
+
+export const fixedPairs: FixedPair[] = [
   {
     fg: '#ffffff',
     bg: '#ff9800',
@@ -40,12 +47,12 @@ export const fixedPairs = [
   },
 ];
 
-const norm = (c) =>
+const norm = (c: string | undefined) =>
   String(c ?? '')
     .trim()
     .toLowerCase();
 
 /** The fixed pair a colour-contrast finding is about, if any. */
-export function fixedPairOf(fg, bg) {
+export function fixedPairOf(fg: string | undefined, bg: string | undefined): FixedPair | undefined {
   return fixedPairs.find((p) => p.fg === norm(fg) && p.bg === norm(bg));
 }

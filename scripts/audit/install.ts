@@ -5,22 +5,46 @@ import { chromium } from '@playwright/test';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { chromiumPath, keepNamesInPages, phoneProfile, quietChromiumArgs } from '../lib/chromium.ts';
 
-/** Each check: name, passed, and what was found. */
-export async function checkInstallable(url) {
+/** One check of the audit: what was looked for, whether it holds, and what was found. */
+export interface Check {
+  name: string;
+  passed: boolean;
+  found: string;
+}
+
+interface ManifestIcon {
+  sizes?: string;
+  purpose?: string;
+}
+
+interface WebManifest {
+  name?: string;
+  short_name?: string;
+  icons?: ManifestIcon[];
+  display?: string;
+  orientation?: string;
+  start_url?: string;
+  scope?: string;
+  theme_color?: string;
+  background_color?: string;
+}
+
+export async function checkInstallable(url: string): Promise<Check[]> {
   const profile = await mkdtemp(path.join(tmpdir(), 'certivo-audit-profile-'));
   // A persistent profile: Chromium never offers to install from an incognito-like context.
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: process.env.CHROME_PATH || '/usr/bin/chromium',
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    serviceWorkers: 'allow',
-  });
-  const checks = [];
-  const check = (name, passed, found) => checks.push({ name, passed: !!passed, found: String(found) });
+  const context = await keepNamesInPages(
+    await chromium.launchPersistentContext(profile, {
+      ...phoneProfile,
+      executablePath: chromiumPath(),
+      args: quietChromiumArgs,
+      serviceWorkers: 'allow',
+    }),
+  );
+  const checks: Check[] = [];
+  const check = (name: string, passed: unknown, found: unknown) =>
+    checks.push({ name, passed: !!passed, found: String(found) });
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(url);
@@ -47,14 +71,14 @@ export async function checkInstallable(url) {
     );
 
     const { url: manifestUrl, errors, data } = await cdp.send('Page.getAppManifest');
-    const manifest = data ? JSON.parse(data) : {};
+    const manifest: WebManifest = data ? (JSON.parse(data) as WebManifest) : {};
     check(
       'the manifest parses without errors',
       data && errors.length === 0,
       errors.map((e) => e.message).join('; ') || manifestUrl,
     );
     const icons = manifest.icons ?? [];
-    const hasIcon = (size, purpose = 'any') =>
+    const hasIcon = (size: string, purpose = 'any') =>
       icons.some(
         (i) => (i.sizes ?? '').split(' ').includes(size) && (i.purpose ?? 'any').split(' ').includes(purpose),
       );
@@ -75,7 +99,7 @@ export async function checkInstallable(url) {
     );
     check(
       'display standalone',
-      ['standalone', 'fullscreen', 'minimal-ui'].includes(manifest.display),
+      ['standalone', 'fullscreen', 'minimal-ui'].includes(manifest.display ?? ''),
       manifest.display,
     );
     check('orientation portrait-primary', manifest.orientation === 'portrait-primary', manifest.orientation);
@@ -103,7 +127,9 @@ export async function checkInstallable(url) {
     check('an apple-touch-icon', meta.touchIcon, meta.touchIcon ? 'yes' : 'none');
 
     // Let the service worker finish precaching before the network goes.
-    await page.evaluate(() => window.navigator.serviceWorker.ready);
+    await page.evaluate(async () => {
+      await window.navigator.serviceWorker.ready;
+    });
     await page.waitForTimeout(1500);
     await context.setOffline(true);
     let offline = 'reload failed';

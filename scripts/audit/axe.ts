@@ -1,13 +1,38 @@
 // axe on the pages a user reaches, in a production build, walking the app as a user does: the dashboard,
 // a guide page, the tutor, the answer form (before and after checking) and a case of the Case Book.
 import { AxeBuilder } from '@axe-core/playwright';
-import { chromium } from '@playwright/test';
-import { fixedPairOf } from './contrast.mjs';
+import type { Page } from '@playwright/test';
+import { launchChromium, newPhoneContext } from '../lib/chromium.ts';
+import { fixedPairOf } from './contrast.ts';
+
+export interface Finding {
+  page: string;
+  rule: string;
+  impact: string;
+  help: string;
+  target: string;
+  contrast?: { fg: string; bg: string; ratio: number; expected: string };
+  /** Where the design uses the fixed colour pair this finding is about. */
+  fixedPair?: string;
+}
+
+export interface PageResult {
+  page: string;
+  rules: { passed: string[]; failed: string[]; failedOnFixedPairsOnly: string[] };
+  findings: Finding[];
+}
+
+interface ContrastData {
+  fgColor: string;
+  bgColor: string;
+  contrastRatio: number;
+  expectedContrastRatio: string;
+}
 
 const tags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
 
 /** Waits until the top page is `name` and its entry transition has run, so colours are final. */
-async function settled(page, name) {
+async function settled(page: Page, name: string): Promise<void> {
   await page.waitForFunction(
     (n) => {
       const top = document.querySelector('.nav-page-top');
@@ -24,21 +49,19 @@ async function settled(page, name) {
 }
 
 /** One axe run, with each serious or critical finding split into the design's fixed colour pairs and the rest. */
-async function analyse(page, label) {
+async function analyse(page: Page, label: string): Promise<PageResult> {
   const results = await new AxeBuilder({ page }).withTags(tags).analyze();
-  const findings = [];
+  const findings: Finding[] = [];
   for (const v of results.violations) {
     for (const node of v.nodes) {
-      const data = node.any.find((c) => c.id === 'color-contrast')?.data;
+      const data = node.any.find((c) => c.id === 'color-contrast')?.data as ContrastData | undefined;
       const pair = v.id === 'color-contrast' && data ? fixedPairOf(data.fgColor, data.bgColor) : undefined;
       findings.push({
         page: label,
         rule: v.id,
-        impact: node.impact ?? v.impact,
+        impact: node.impact ?? v.impact ?? 'unknown',
         help: v.help,
         target: node.target.join(' '),
-        html: node.html.slice(0, 160),
-        summary: node.failureSummary?.split('\n').slice(0, 3).join(' '),
         contrast: data
           ? {
               fg: data.fgColor,
@@ -53,7 +76,6 @@ async function analyse(page, label) {
   }
   return {
     page: label,
-    passes: results.passes.length,
     rules: {
       passed: results.passes.map((r) => r.id),
       failed: results.violations.map((r) => r.id),
@@ -66,31 +88,22 @@ async function analyse(page, label) {
   };
 }
 
-export async function runAxe(baseUrl) {
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROME_PATH || '/usr/bin/chromium',
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
-  const pages = [];
+export async function runAxe(baseUrl: string): Promise<PageResult[]> {
+  const browser = await launchChromium();
+  const pages: PageResult[] = [];
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'en-US',
-      serviceWorkers: 'block',
-      reducedMotion: 'reduce',
-    });
+    const context = await newPhoneContext(browser, { reducedMotion: 'reduce' });
     const page = await context.newPage();
     const top = page.locator('.nav-page-top');
-    const tap = (name) => top.getByRole('button', { name, exact: true }).click();
+    const tap = (name: string) => top.getByRole('button', { name, exact: true }).click();
 
     await page.goto(baseUrl);
     await page.getByRole('button', { name: 'Open the dashboard' }).click({ timeout: 30_000 });
     await settled(page, 'cus-page');
     await page.waitForFunction(() =>
-      [...document.querySelectorAll('.nav-page-top .dash-card img')].every((i) => i.complete),
+      [...document.querySelectorAll<HTMLImageElement>('.nav-page-top .dash-card img')].every(
+        (i) => i.complete,
+      ),
     );
     pages.push(await analyse(page, 'dashboard'));
 
@@ -152,7 +165,8 @@ export async function runAxe(baseUrl) {
         await activeCase
           .locator('.certificate-image')
           .evaluate(
-            (img) => img.complete || new Promise((r) => img.addEventListener('load', r, { once: true })),
+            (img: HTMLImageElement) =>
+              img.complete || new Promise((r) => img.addEventListener('load', r, { once: true })),
             null,
             {
               timeout: 20_000,

@@ -1,13 +1,25 @@
+// wrk, the HTTP load generator, run once and read back.
 import { spawn } from 'node:child_process';
+import { requireTool } from '../scripts/lib/processes.ts';
 
-/** Reads the figures a benchmark table needs from wrk's report (run with --latency). */
-export function parseWrk(output) {
+export interface WrkResult {
+  requestsPerSecond: number;
+  p99Ms: number;
+  /** Connect, read, write and timeout errors together. */
+  socketErrors: number;
+  non2xx: number;
+}
+
+/** Reads the figures the benchmarks need from wrk's report (run with --latency). */
+export function parseWrk(output: string): WrkResult {
   const rps = /^Requests\/sec:\s+([\d.]+)/m.exec(output);
   const p99 = /^\s+99%\s+([\d.]+)(us|ms|s)\b/m.exec(output);
   const errors = /Socket errors: connect (\d+), read (\d+), write (\d+), timeout (\d+)/.exec(output);
   const non2xx = /Non-2xx or 3xx responses: (\d+)/.exec(output);
   if (!rps || !p99) throw new Error(`bench: cannot read wrk output:\n${output}`);
-  const toMs = { us: (x) => x / 1000, ms: (x) => x, s: (x) => x * 1000 }[p99[2]];
+  const toMs = { us: (x: number) => x / 1000, ms: (x: number) => x, s: (x: number) => x * 1000 }[
+    p99[2] as 'us' | 'ms' | 's'
+  ];
   return {
     requestsPerSecond: Number(rps[1]),
     p99Ms: toMs(Number(p99[1])),
@@ -16,9 +28,20 @@ export function parseWrk(output) {
   };
 }
 
-/** Runs wrk once and resolves with its parsed report; killed if it overruns its duration by 15 s. */
-export function runWrk({ url, threads = 4, connections, seconds, wrk = '/usr/bin/wrk' }) {
+export interface WrkRun {
+  url: string;
+  connections: number;
+  seconds: number;
+  threads?: number;
+}
+
+/** The wrk binary, or an error that says how to install it. */
+export const wrkPath = () => requireTool('/usr/bin/wrk', 'wrk', 'the load benchmarks');
+
+/** Runs wrk once; killed when it overruns its duration by 15 s. */
+export function runWrk({ url, connections, seconds, threads = 4 }: WrkRun): Promise<WrkResult> {
   const args = [`-t${threads}`, `-c${connections}`, `-d${seconds}s`, '--latency', url];
+  const wrk = wrkPath();
   return new Promise((resolve, reject) => {
     const child = spawn(wrk, args, { stdio: ['ignore', 'pipe', 'pipe'] });
     let out = '';
@@ -28,7 +51,7 @@ export function runWrk({ url, threads = 4, connections, seconds, wrk = '/usr/bin
     child.on('error', reject);
     child.on('close', (code) => {
       clearTimeout(guard);
-      if (code !== 0) return reject(new Error(`bench: wrk ${args.join(' ')} exited with ${code}:\n${out}`));
+      if (code !== 0) return reject(new Error(`bench: wrk ${args.join(' ')} ended with ${code}:\n${out}`));
       try {
         resolve(parseWrk(out));
       } catch (error) {

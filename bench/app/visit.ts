@@ -1,0 +1,211 @@
+// One measured visit of the app in Chromium on a slow phone: 390x844 with touch, the CPU slowed down four
+// times and a slow 4G network, from a cold start to the marks of a checked answer.
+//
+// Every time is read from the page's own clock at the first animation frame in which what it waits for
+// is drawn. Start-up times count from the navigation; the others from the tap that starts them (the
+// page's clock at the click, noted in the capture phase before the app sees it). The functions handed to
+// the page run there: they can use nothing from this module but types.
+import type { Browser, Page } from '@playwright/test';
+import { newPhoneContext } from '../../scripts/lib/chromium.ts';
+
+/** Lighthouse's slow 4G as DevTools applies it: 562.5 ms round trip, 1.44 Mbit/s down, 675 kbit/s up. */
+const slow4g = {
+  offline: false,
+  latency: 562.5,
+  downloadThroughput: (1474.56 * 1024) / 8,
+  uploadThroughput: (675 * 1024) / 8,
+};
+export const cpuSlowdown = 4;
+
+/** What the probes keep on the page's window. */
+interface BenchWindow {
+  __benchMarks: Record<string, number>;
+  __benchTapAt?: number;
+}
+/** Installed before any script of the app: notes when the launch screen, splash and dashboard show. */
+function startupProbe() {
+  const marks: Record<string, number> = {};
+  (window as unknown as BenchWindow).__benchMarks = marks;
+  new window.PerformanceObserver((list) => {
+    for (const e of list.getEntries()) marks[e.name] ??= e.startTime;
+  }).observe({ type: 'paint', buffered: true });
+  const loaded = (img: HTMLImageElement | null | undefined) => !!img && img.complete && img.naturalWidth > 0;
+  const probes: Record<string, () => boolean> = {
+    // The splash page is mounted: its three-second timer starts now.
+    splashMounted: () => !!document.getElementById('splash-page'),
+    splash: () => loaded(document.querySelector<HTMLImageElement>('#splash-page img')),
+    start: () => !!document.querySelector('.nav-page-top[data-page="start-page"]'),
+    cards: () => {
+      const page = document.querySelector('.nav-page-top[data-page="cus-page"]');
+      if (!page) return false;
+      const cards = page.querySelectorAll('.dash-card');
+      return cards.length === 10 && [...cards].every((c) => loaded(c.querySelector('img')));
+    },
+  };
+  const tick = () => {
+    const now = performance.now();
+    for (const [name, probe] of Object.entries(probes))
+      if (marks[name] === undefined && probe()) marks[name] = now;
+    if (marks.cards === undefined) window.requestAnimationFrame(tick);
+  };
+  window.requestAnimationFrame(tick);
+}
+
+/** Resolves with the page's clock at the first animation frame in which `probe` returns a time. */
+async function firstFrameWhere(page: Page, probe: () => number | false): Promise<number> {
+  const handle = await page.waitForFunction(probe, null, { polling: 'raf', timeout: 60_000 });
+  return (await handle.jsonValue()) as number;
+}
+
+/** Notes the page's clock at the next click, in the capture phase, before the app handles it. */
+async function armTapClock(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as BenchWindow;
+    w.__benchTapAt = undefined;
+    document.addEventListener('click', () => (w.__benchTapAt = performance.now()), {
+      capture: true,
+      once: true,
+    });
+  });
+}
+const tapAt = async (page: Page) =>
+  (await page.evaluate(() => (window as unknown as BenchWindow).__benchTapAt)) ?? NaN;
+
+/** The top page has the given route name, shows content and, if asked, its entry transition has run. */
+type Shown = { name: string; settled: boolean };
+function pageShown({ name, settled }: Shown): number | false {
+  const top = document.querySelector('.nav-page-top');
+  if (!top || top.getAttribute('data-page') !== name) return false;
+  if (top.querySelector('ion-content, .guide-body, .html-view') === null && top.textContent?.trim() === '')
+    return false;
+  if (top.getBoundingClientRect().height === 0) return false;
+  if (settled && top.getAnimations().some((a) => a.playState === 'running')) return false;
+  return performance.now();
+}
+
+/** The page's clock at the first frame in which the top page is shown (and settled, if asked). */
+async function pageShownAt(page: Page, shown: Shown): Promise<number> {
+  const handle = await page.waitForFunction(pageShown, shown, { polling: 'raf', timeout: 60_000 });
+  return (await handle.jsonValue()) as number;
+}
+
+const scenarioShown = () => {
+  const text = document.querySelector('.nav-page-top .swiper-slide-active .tutor-scenario');
+  return !!text && !!text.textContent && text.getBoundingClientRect().height > 0 && performance.now();
+};
+
+const marksShown = () => {
+  const marks = document.querySelectorAll('.nav-page-top .answer-mark');
+  return (
+    marks.length === 13 && [...marks].every((m) => m.shadowRoot?.querySelector('svg')) && performance.now()
+  );
+};
+
+export interface Visit {
+  /** First contentful paint: the HTML shell's launch screen. */
+  launch: number;
+  /** The splash page is in the document: its timer starts. */
+  splashMounted: number;
+  /** The splash picture is drawn. */
+  splash: number;
+  /** The start screen is on top. */
+  start: number;
+  /** Beyond its three seconds, how long the splash waited for the code of the start screen. */
+  splashWait: number;
+  /** The dashboard's ten cards are drawn with their pictures. */
+  cards: number;
+  /** The last JS or CSS file has arrived. */
+  codeLoaded: number;
+  /** JS and CSS bytes as the app server sent them. */
+  codeTransferred: number;
+  /** Tap on "Introduction" to the guide page's first frame, and to its transition's end. */
+  guideFirstFrame: number;
+  guideSettled: number;
+  /** Tap on "CoD Tutor" to the first scenario drawn (loading "/tutor" included). */
+  tutor: number;
+  /** Tap on "OK" to the 13 marks drawn. */
+  marks: number;
+}
+
+/** One cold visit in a fresh browser context: times in ms. */
+export async function measureVisit(browser: Browser, baseURL: string): Promise<Visit> {
+  const context = await newPhoneContext(browser, { baseURL });
+  try {
+    await context.addInitScript(startupProbe);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', slow4g);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+
+    await page.goto('/', { waitUntil: 'commit' });
+    await page.waitForFunction(
+      () => (window as unknown as BenchWindow).__benchMarks?.cards !== undefined,
+      null,
+      { timeout: 90_000 },
+    );
+    const startup = await page.evaluate(() => {
+      const code = performance
+        .getEntriesByType('resource')
+        .filter((e): e is PerformanceResourceTiming => /\.(js|css)$/.test(new URL(e.name).pathname));
+      return {
+        marks: (window as unknown as BenchWindow).__benchMarks,
+        codeLoaded: Math.max(...code.map((e) => e.responseEnd)),
+        codeTransferred: code.reduce((s, e) => s + (e.transferSize || e.encodedBodySize || 0), 0),
+      };
+    });
+    const top = page.locator('.nav-page-top');
+    await pageShownAt(page, { name: 'cus-page', settled: true });
+
+    await armTapClock(page);
+    await top.getByRole('button', { name: 'Introduction', exact: true }).click();
+    const guideFirst = await pageShownAt(page, { name: 'intro-page', settled: false });
+    const guideSettled = await pageShownAt(page, { name: 'intro-page', settled: true });
+    const guideTap = await tapAt(page);
+
+    await top.getByRole('button', { name: 'Back' }).first().click();
+    await pageShownAt(page, { name: 'cus-page', settled: true });
+
+    await armTapClock(page);
+    await top.getByRole('button', { name: 'CoD Tutor', exact: true }).click();
+    const tutorShown = await firstFrameWhere(page, scenarioShown);
+    const tutorTap = await tapAt(page);
+
+    await top.locator('.swiper-slide-active').getByRole('button', { name: 'Write CoD' }).click();
+    await top.locator('#answer-page ion-select').first().waitFor();
+    await page.waitForFunction(
+      () => document.querySelectorAll('.nav-page-top #answer-page ion-select-option').length > 32,
+      null,
+      { timeout: 60_000 },
+    );
+    await top.getByRole('button', { name: 'CHECK ANSWER' }).click();
+    const ok = page
+      .locator('ion-alert:not(.overlay-hidden)')
+      .getByRole('button', { name: 'OK', exact: true });
+    await ok.waitFor();
+    // Let the dialog finish its entry animation, so that the tap is not measured against it.
+    await page.waitForTimeout(400);
+    await armTapClock(page);
+    await ok.click();
+    const marksAt = await firstFrameWhere(page, marksShown);
+    const marksTap = await tapAt(page);
+
+    const { marks } = startup;
+    return {
+      launch: marks['first-contentful-paint'],
+      splashMounted: marks.splashMounted,
+      splash: marks.splash,
+      start: marks.start,
+      splashWait: marks.start - marks.splashMounted - 3000,
+      cards: marks.cards,
+      codeLoaded: startup.codeLoaded,
+      codeTransferred: startup.codeTransferred,
+      guideFirstFrame: guideFirst - guideTap,
+      guideSettled: guideSettled - guideTap,
+      tutor: tutorShown - tutorTap,
+      marks: marksAt - marksTap,
+    };
+  } finally {
+    await context.close();
+  }
+}

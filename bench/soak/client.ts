@@ -1,0 +1,93 @@
+// One client process of the soak test: `connections` loops, each on a kept-alive socket of its own,
+// asking for the service's documents in turn until the deadline, and checking every answer (status 200
+// and the exact bytes). Started by bench/soak.ts with its orders over IPC; reports its counts back.
+import { createHash } from 'node:crypto';
+import http from 'node:http';
+import type { Socket } from 'node:net';
+
+export interface SoakDocument {
+  path: string;
+  sha256: string;
+}
+
+export interface ClientOrders {
+  port: number;
+  connections: number;
+  deadline: number;
+  documents: SoakDocument[];
+}
+
+export interface Counts {
+  sent: number;
+  ok: number;
+  wrongStatus: number;
+  wrongBody: number;
+  errors: number;
+  timeouts: number;
+  sockets: number;
+}
+
+export interface ClientReport {
+  counts: Counts;
+  errorSamples: string[];
+  latencies: number[];
+}
+
+/** A request without an answer after this long counts as timed out. */
+const requestTimeoutMs = 15_000;
+
+async function runClients({ port, connections, deadline, documents }: ClientOrders): Promise<ClientReport> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: connections, maxFreeSockets: connections });
+  const counts: Counts = { sent: 0, ok: 0, wrongStatus: 0, wrongBody: 0, errors: 0, timeouts: 0, sockets: 0 };
+  const errorSamples: string[] = [];
+  const latencies: number[] = [];
+  const seen = new WeakSet<Socket>();
+  const failed = (e: unknown) => {
+    counts.errors++;
+    if (errorSamples.length < 5) errorSamples.push(String(e));
+  };
+  const get = (doc: SoakDocument) =>
+    new Promise<void>((resolve) => {
+      const t0 = performance.now();
+      const req = http.get({ host: '127.0.0.1', port, path: doc.path, agent }, (res) => {
+        const hash = createHash('sha256');
+        res.on('data', (c: Buffer) => hash.update(c));
+        res.on('end', () => {
+          if (latencies.length < 20_000) latencies.push(performance.now() - t0);
+          if (res.statusCode !== 200) counts.wrongStatus++;
+          else if (hash.digest('hex') !== doc.sha256) counts.wrongBody++;
+          else counts.ok++;
+          resolve();
+        });
+        res.on('error', (e) => {
+          failed(e);
+          resolve();
+        });
+      });
+      req.on('socket', (s) => {
+        if (!seen.has(s)) {
+          seen.add(s);
+          counts.sockets++;
+        }
+      });
+      req.setTimeout(requestTimeoutMs, () => {
+        counts.timeouts++;
+        req.destroy(new Error('timed out'));
+      });
+      req.on('error', (e) => {
+        if (e.message !== 'timed out') failed(e);
+        resolve();
+      });
+      counts.sent++;
+    });
+  const loop = async (offset: number) => {
+    for (let i = offset; Date.now() < deadline; i++) await get(documents[i % documents.length]);
+  };
+  await Promise.all(Array.from({ length: connections }, (_, i) => loop(i)));
+  agent.destroy();
+  return { counts, errorSamples, latencies };
+}
+
+process.once('message', (orders: ClientOrders) => {
+  void runClients(orders).then((report) => process.send!(report, () => process.disconnect()));
+});

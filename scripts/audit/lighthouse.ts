@@ -1,0 +1,135 @@
+// Lighthouse on the built app in Debian's Chromium, mobile profile (Lighthouse's default: a mid-range
+// phone screen, simulated slow 4G and 4x CPU slowdown).
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse, { defaultConfig } from 'lighthouse';
+import type LHResult from 'lighthouse/types/lhr/lhr.js';
+import { chromiumPath, quietChromiumArgs } from '../lib/chromium.ts';
+
+const categories = ['performance', 'accessibility', 'best-practices'] as const;
+export type Category = (typeof categories)[number];
+
+export interface FailingAudit {
+  id: string;
+  title: string;
+  score: number;
+  /** The points the category would gain if the audit passed. */
+  cost: number;
+}
+
+export interface LighthouseRun {
+  lighthouseVersion: string;
+  userAgent?: string;
+  runtimeError?: string;
+  scores: Record<Category, number | null>;
+  lcpElement?: string;
+  lcpError?: string;
+  fcpMs: number;
+  lcpMs?: number;
+  tbtMs: number;
+  cls: number;
+  speedIndexMs: number;
+  failing: Record<Category, FailingAudit[]>;
+  opportunities: { id: string; savingsMs: number; displayValue?: string }[];
+}
+
+/** Chromium's flags: headless, and no sandbox only where it cannot run (as root). */
+function chromeFlags(): string[] {
+  const flags = ['--headless', ...quietChromiumArgs];
+  if (process.getuid?.() === 0) flags.push('--no-sandbox');
+  return flags;
+}
+
+/** What one audit costs: the points its category would gain if it passed, from the category's weights. */
+function costOf(lhr: LHResult, categoryId: Category, auditId: string): number {
+  const applicable = lhr.categories[categoryId].auditRefs.filter((r) => {
+    const mode = lhr.audits[r.id]?.scoreDisplayMode;
+    return r.weight > 0 && mode !== 'notApplicable' && mode !== 'manual' && mode !== 'informative';
+  });
+  const total = applicable.reduce((s, r) => s + r.weight, 0);
+  const ref = applicable.find((r) => r.id === auditId);
+  if (!ref || total === 0) return 0;
+  return (ref.weight * (1 - (lhr.audits[auditId].score ?? 0)) * 100) / total;
+}
+
+function figures(lhr: LHResult): LighthouseRun {
+  const audit = (id: string) => lhr.audits[id];
+  const failing = (cat: Category): FailingAudit[] =>
+    lhr.categories[cat].auditRefs
+      .filter((r) => r.weight > 0 && audit(r.id).score !== null && audit(r.id).score! < 1)
+      .map((r) => ({
+        id: r.id,
+        title: audit(r.id).title,
+        score: audit(r.id).score!,
+        cost: costOf(lhr, cat, r.id),
+      }));
+  const lcpDetails = audit('largest-contentful-paint-element')?.details as
+    { items?: { items?: { node?: { snippet?: string } }[] }[] } | undefined;
+  return {
+    lighthouseVersion: lhr.lighthouseVersion,
+    userAgent: lhr.environment?.hostUserAgent,
+    runtimeError: lhr.runtimeError?.message,
+    scores: Object.fromEntries(
+      categories.map((c) => {
+        const score = lhr.categories[c].score;
+        return [c, score === null ? null : Math.round(score * 100)];
+      }),
+    ) as Record<Category, number | null>,
+    lcpElement: lcpDetails?.items?.[0]?.items?.[0]?.node?.snippet,
+    lcpError: audit('largest-contentful-paint').errorMessage,
+    fcpMs: audit('first-contentful-paint').numericValue ?? NaN,
+    lcpMs: audit('largest-contentful-paint').numericValue,
+    tbtMs: audit('total-blocking-time').numericValue ?? NaN,
+    cls: audit('cumulative-layout-shift').numericValue ?? NaN,
+    speedIndexMs: audit('speed-index').numericValue ?? NaN,
+    failing: Object.fromEntries(categories.map((c) => [c, failing(c)])) as Record<Category, FailingAudit[]>,
+    opportunities: ['uses-text-compression', 'render-blocking-resources', 'unused-javascript']
+      .filter((id) => audit(id) && audit(id).score !== null && audit(id).score! < 1)
+      .map((id) => ({
+        id,
+        savingsMs: audit(id).metricSavings?.LCP ?? audit(id).metricSavings?.FCP ?? 0,
+        displayValue: audit(id).displayValue,
+      })),
+  };
+}
+
+/**
+ * Runs Lighthouse `runs` times on `url`, each in a Chromium of its own. `pauseAfterLoadMs` keeps it
+ * watching after the load: the splash screen's picture fills the screen, and Chromium never takes a
+ * full-screen picture as the largest contentful paint, so the first candidate is the start screen's logo,
+ * three seconds in; a run that ends before it has no LCP and no performance score.
+ */
+export async function runLighthouse(
+  url: string,
+  runs: number,
+  pauseAfterLoadMs = 0,
+): Promise<LighthouseRun[]> {
+  const reports: LighthouseRun[] = [];
+  for (let i = 0; i < runs; i++) {
+    const chrome = await chromeLauncher.launch({
+      chromePath: chromiumPath(),
+      chromeFlags: chromeFlags(),
+      logLevel: 'silent',
+    });
+    try {
+      const result = await lighthouse(
+        url,
+        { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: [...categories] },
+        { extends: 'lighthouse:default', settings: { onlyCategories: [...categories], pauseAfterLoadMs } },
+      );
+      if (!result) throw new Error('audit: Lighthouse returned no report');
+      reports.push(figures(result.lhr));
+    } finally {
+      chrome.kill();
+    }
+  }
+  return reports;
+}
+
+/** The weight of each accessibility audit in Lighthouse's score, by its id (the axe rule's id). */
+export function lighthouseA11yWeights(): Map<string, number> {
+  return new Map(
+    (defaultConfig.categories?.accessibility.auditRefs ?? []).map(
+      (r) => [r.id, r.weight] as [string, number],
+    ),
+  );
+}

@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest';
+import { readAudit } from './npmAudit.ts';
+
+const report = (vulnerabilities: Record<string, number>) =>
+  JSON.stringify({ auditReportVersion: 2, vulnerabilities: {}, metadata: { vulnerabilities } });
+const none = { info: 0, low: 0, moderate: 0, high: 0, critical: 0, total: 0 };
+
+describe('reading npm audit', () => {
+  it.each([
+    { name: 'no advisory', counts: none, passed: true, found: 'no advisories' },
+    { name: 'a moderate one', counts: { ...none, moderate: 2 }, passed: true, found: '2 moderate' },
+    { name: 'a high one', counts: { ...none, high: 1, low: 3 }, passed: false, found: '1 high, 3 low' },
+    { name: 'a critical one', counts: { ...none, critical: 1 }, passed: false, found: '1 critical' },
+  ])('passes or fails on $name', ({ counts, passed, found }) => {
+    expect(readAudit(report(counts), 0)).toMatchObject({ passed, found });
+  });
+
+  it('says plainly that nothing was checked when the advisory service cannot be reached', () => {
+    const refused = JSON.stringify({
+      message: '405 Method Not Allowed - POST https://registry.example/-/npm/v1/security/advisories/bulk',
+      statusCode: 405,
+    });
+    const check = readAudit(refused, 1);
+    expect(check.passed).toBeUndefined();
+    expect(check.found).toMatch(/^not run: .*could not be reached.*405 Method Not Allowed/);
+    expect(check.found).not.toMatch(/https?:|registry\.example/);
+  });
+
+  it('says so when npm printed no report at all', () => {
+    expect(readAudit('npm error network', 1)).toMatchObject({
+      passed: undefined,
+      found: expect.stringMatching(/^not run/),
+    });
+  });
+});

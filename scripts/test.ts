@@ -1,0 +1,65 @@
+// The project's one test command: typecheck, lint, format check, unit tests, then the browser tests in
+// Debian's Chromium (installed first when missing, on Debian as root). Each step runs whatever the
+// others did; the output ends with one line per step and one line of totals over both test runners.
+// Arguments go to Playwright: `npm test -- --workers 3`.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { installChromium } from './lib/chromium.ts';
+
+function run(command: string, args: string[], env: Record<string, string> = {}): number {
+  console.log(`\n> ${command} ${args.join(' ')}`);
+  return spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } }).status ?? 1;
+}
+
+const chromium = installChromium((line) => console.log(`test: ${line}`));
+if (!chromium) process.exit(2);
+
+const out = mkdtempSync(path.join(os.tmpdir(), 'certivo-test-'));
+const unitJson = path.join(out, 'unit.json');
+const e2eJson = path.join(out, 'e2e.json');
+
+const steps: [string, number][] = [
+  ['typecheck', run('npm', ['run', '--silent', 'typecheck'])],
+  ['lint', run('npm', ['run', '--silent', 'lint'])],
+  ['format', run('npm', ['run', '--silent', 'format:check'])],
+  [
+    'unit',
+    run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${unitJson}`]),
+  ],
+  [
+    'browser',
+    run('npx', ['playwright', 'test', ...process.argv.slice(2)], {
+      CHROME_PATH: chromium,
+      PLAYWRIGHT_JSON_OUTPUT_NAME: e2eJson,
+    }),
+  ],
+];
+
+/** Passed and failed tests from a runner's JSON report; none when it wrote no report. */
+function totals(file: string, read: (report: Record<string, unknown>) => { passed: number; failed: number }) {
+  if (!existsSync(file)) return { passed: 0, failed: 0 };
+  return read(JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>);
+}
+const unit = totals(unitJson, (r) => ({
+  passed: Number(r.numPassedTests ?? 0),
+  failed: Number(r.numFailedTests ?? 0),
+}));
+const browser = totals(e2eJson, (r) => {
+  const s = (r.stats ?? {}) as Record<string, number | undefined>;
+  return { passed: s.expected ?? 0, failed: (s.unexpected ?? 0) + (s.flaky ?? 0) };
+});
+rmSync(out, { recursive: true, force: true });
+
+console.log('');
+for (const [name, status] of steps) console.log(`test: ${name} ${status === 0 ? 'ok' : 'FAILED'}`);
+console.log(
+  `test: unit ${unit.passed} passed, ${unit.failed} failed; browser ${browser.passed} passed, ${browser.failed} failed`,
+);
+const failedSteps = steps.filter(([, status]) => status !== 0).length;
+const failedTests = unit.failed + browser.failed;
+// A step that fails without a failing test (typecheck, lint, format, a runner that could not start)
+// still counts, so that the last line never reads "0 failed" for a red run.
+console.log(`${unit.passed + browser.passed} passed, ${failedTests || failedSteps} failed`);
+process.exit(failedSteps ? 1 : 0);
