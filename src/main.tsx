@@ -1,6 +1,6 @@
-import { lazy, StrictMode, Suspense, type ReactElement, type ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { lazy, startTransition, StrictMode, Suspense, type ReactElement, type ReactNode } from 'react';
 import './shell.css';
+import { loadApp } from './appLoading';
 import { NavigatorRoot } from './platform/navigator';
 import type { NavStack } from './platform/navStack';
 import { exitApp, setTearDown } from './platform/exit';
@@ -9,12 +9,11 @@ import { MySplashPage } from './SplashScreen';
 export const appTitle = 'Certivo';
 
 /**
- * Everything but the splash screen loads while the splash shows: the route table and its pages come in
- * one step, started at once, so no tap waits for code.
+ * Everything but the splash screen loads while the splash shows, in small steps started at once
+ * (./appLoading), and is in before the splash timer fires, so no tap waits for code.
  */
-const loadRoutes = () => import('./routes');
-const loadRouteTable = () => loadRoutes().then((m) => m.buildRouteTable());
-const LazyAppShell = lazy(() => loadRoutes().then((m) => ({ default: m.AppShell })));
+const loadRouteTable = () => loadApp().then((m) => m.buildRouteTable());
+const LazyAppShell = lazy(() => loadApp().then((m) => ({ default: m.AppShell })));
 function AppShell({ children }: { children: ReactNode }): ReactElement {
   return (
     <Suspense fallback={null}>
@@ -22,7 +21,7 @@ function AppShell({ children }: { children: ReactNode }): ReactElement {
     </Suspense>
   );
 }
-const onStackReady = (stack: NavStack) => void loadRoutes().then((m) => m.exposeTestHooks(stack));
+const onStackReady = (stack: NavStack) => void loadApp().then((m) => m.exposeTestHooks(stack));
 
 /** The root app: title, theme, locale, the splash screen as home and the route table. */
 export function MyApp(): ReactElement {
@@ -37,11 +36,29 @@ export function MyApp(): ReactElement {
   );
 }
 
+/**
+ * Resolves once the HTML shell's launch screen is painted, so that no script holds up its first frame;
+ * where the browser does not report paints, after a short wait.
+ */
+function launchScreenPainted(): Promise<void> {
+  return new Promise((resolve) => {
+    const fallback = window.setTimeout(resolve, 500);
+    if (!PerformanceObserver.supportedEntryTypes?.includes('paint')) return;
+    new PerformanceObserver((list, observer) => {
+      if (!list.getEntriesByName('first-contentful-paint').length) return;
+      observer.disconnect();
+      window.clearTimeout(fallback);
+      resolve();
+    }).observe({ type: 'paint', buffered: true });
+  });
+}
+
 /** Start-up: prepare the toolkit, ask for upright portrait, then run the root app. */
 export async function main(): Promise<void> {
   document.title = appTitle;
   document.documentElement.lang = 'en-US';
-  await lockPortrait();
+  await launchScreenPainted();
+  const [{ createRoot }] = await Promise.all([import('react-dom/client'), lockPortrait()]);
   const container = document.getElementById('root');
   if (!container) throw new Error('start-up: no #root element');
   const root = createRoot(container);
@@ -49,10 +66,13 @@ export async function main(): Promise<void> {
     root.unmount();
     document.body.replaceChildren();
   });
-  root.render(
-    <StrictMode>
-      <MyApp />
-    </StrictMode>,
+  // Rendered as a transition, in slices that leave the main thread free in between.
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <MyApp />
+      </StrictMode>,
+    ),
   );
 }
 
