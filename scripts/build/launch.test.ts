@@ -1,0 +1,72 @@
+import type { IndexHtmlTransformContext, Rollup } from 'vite';
+import { describe, expect, it } from 'vitest';
+import { dropIosStyles, splashCodeAtLowPriority } from './launch.ts';
+
+describe('dropping the toolkit’s iOS styles', () => {
+  it.each([
+    {
+      name: 'a double-quoted sheet with escaped quotes',
+      code: 'static get style(){return{ios:":host{content:\\"a\\"}",md:":host{color:red}"}}',
+      kept: 'static get style(){return{ios:"",md:":host{color:red}"}}',
+    },
+    {
+      name: 'a template sheet',
+      code: 'static get style(){return{ios:`:host{a:b}`,md:`:host{c:d}`}}',
+      kept: 'static get style(){return{ios:"",md:`:host{c:d}`}}',
+    },
+    {
+      name: 'two components in one module',
+      code: 'A{static get style(){return{ios:"x",md:"y"}}}B{static get style(){return{ios:"z\\\\",md:"w"}}}',
+      kept: 'A{static get style(){return{ios:"",md:"y"}}}B{static get style(){return{ios:"",md:"w"}}}',
+    },
+    {
+      name: 'a component with one sheet for both looks',
+      code: 'static get style(){return sheet}',
+      kept: 'static get style(){return sheet}',
+    },
+  ])('empties the iOS sheet and keeps the Material one: $name', ({ code, kept }) => {
+    expect(dropIosStyles(code)).toBe(kept);
+  });
+});
+
+/** A chunk of a bundle, as the build hands it to the plugins. */
+const chunk = (fileName: string, moduleIds: string[], imports: string[] = []) =>
+  ({ type: 'chunk', fileName, moduleIds, imports }) as unknown as Rollup.OutputChunk;
+
+async function transformShell(html: string, bundle: Record<string, Rollup.OutputChunk>): Promise<string> {
+  const hook = splashCodeAtLowPriority().transformIndexHtml;
+  if (!hook || typeof hook === 'function' || !('handler' in hook)) throw new Error('no handler');
+  const ctx = { bundle } as unknown as IndexHtmlTransformContext;
+  return (await hook.handler.call({} as never, html, ctx)) as string;
+}
+
+describe('the splash page’s code in index.html', () => {
+  const html =
+    '<head><script type="module" crossorigin src="./assets/index-a.js"></script>' +
+    '<link rel="modulepreload" crossorigin href="./assets/react-b.js"></head><body></body>';
+  const bundle = {
+    'assets/index-a.js': chunk('assets/index-a.js', ['/app/src/main.tsx'], ['assets/react-b.js']),
+    'assets/react-b.js': chunk('assets/react-b.js', ['/app/node_modules/react/index.js']),
+    'assets/react-dom-c.js': chunk(
+      'assets/react-dom-c.js',
+      ['/app/node_modules/react-dom/client.js'],
+      ['assets/react-b.js', 'assets/scheduler-d.js'],
+    ),
+    'assets/scheduler-d.js': chunk('assets/scheduler-d.js', ['/app/node_modules/scheduler/index.js']),
+    'assets/toolkit-e.js': chunk('assets/toolkit-e.js', ['/app/node_modules/@ionic/core/ion-app.js']),
+  };
+
+  it('names what start-up awaits before the splash, with its imports, once each', async () => {
+    const out = await transformShell(html, bundle);
+    const preloads = [...out.matchAll(/rel="modulepreload"[^>]*href="\.\/([^"]+)"/g)].map((m) => m[1]);
+    expect(preloads.sort()).toEqual(['assets/react-b.js', 'assets/react-dom-c.js', 'assets/scheduler-d.js']);
+    expect(out).not.toContain('toolkit-e.js');
+  });
+
+  it('asks for every script and preload at low priority', async () => {
+    const out = await transformShell(html, bundle);
+    const tags = [...out.matchAll(/<(script|link)\b[^>]*>/g)].map((m) => m[0]);
+    expect(tags).toHaveLength(4);
+    for (const tag of tags) expect(tag).toContain('fetchpriority="low"');
+  });
+});
