@@ -33,11 +33,14 @@ CREATE INDEX IF NOT EXISTS kept_image_last_used ON kept_image (last_used_at, sto
 
 const columns = 'address, file, size, content_type, stored_at, last_used_at, valid_until';
 
+/** Every row of the index, as `entryOf` reads them. */
+export const allEntriesQuery = `SELECT ${columns} FROM kept_image`;
+
 /**
  * A row as read back, or undefined when it is damaged (wrong types, no file, a size that is not a
  * positive whole number): such a row is treated as a missing entry and dropped.
  */
-function entryOf(row: SqlRow): IndexEntry | undefined {
+export function entryOf(row: SqlRow): IndexEntry | undefined {
   const { address, file, size, content_type, stored_at, last_used_at, valid_until } = row;
   if (typeof address !== 'string' || typeof file !== 'string' || file === '') return undefined;
   if (typeof size !== 'number' || !Number.isSafeInteger(size) || size <= 0) return undefined;

@@ -2,7 +2,7 @@ import initSqlJs, { type SqlJsStatic } from 'sql.js';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DiskImageCache } from './diskCache';
 import { SqlJsDb } from './sqlJsDb';
-import type { Download, FileStore } from './types';
+import { fakeService, MemoryFiles } from './testing';
 
 let SQL: SqlJsStatic;
 beforeAll(async () => {
@@ -13,37 +13,6 @@ beforeEach(() => {
   vi.spyOn(console, 'info').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
-
-/** Image files in memory, as the disk would keep them. */
-class MemoryFiles implements FileStore {
-  readonly map = new Map<string, Blob>();
-  async read(name: string) {
-    return this.map.get(name);
-  }
-  async write(name: string, blob: Blob) {
-    this.map.set(name, blob);
-  }
-  async remove(name: string) {
-    this.map.delete(name);
-  }
-  async list() {
-    return [...this.map.keys()];
-  }
-}
-
-/** A content service of fixed images; a URL it does not know, or any URL while `down`, fails. */
-function fakeService(images: Record<string, string>) {
-  const requests: string[] = [];
-  const state = { down: false };
-  const download: Download = async (url) => {
-    requests.push(url);
-    if (state.down) throw new TypeError('Failed to fetch');
-    const body = images[url];
-    if (body === undefined) throw new Error('status 404');
-    return { blob: new Blob([body], { type: 'image/png' }), contentType: 'image/png' };
-  };
-  return { download, requests, state, images };
-}
 
 const text = (blob: Blob) => blob.text();
 

@@ -64,6 +64,14 @@ export class DiskImageCache implements ImageCache {
     return load;
   }
 
+  /** Marks an image that was shown without asking this cache (from the quick index) as used at `at`. */
+  markUsed(url: string, at: number): Promise<void> {
+    return this.serial(async () => {
+      const entry = await this.index.lookup(url);
+      if (entry && !('damaged' in entry) && entry.lastUsedAt < at) await this.index.touch(url, at);
+    });
+  }
+
   forget(url: string): Promise<void> {
     return this.serial(async () => {
       const entry = await this.index.lookup(url);
@@ -116,11 +124,7 @@ export class DiskImageCache implements ImageCache {
     void this.serial(() => this.index.touch(url, now)).catch((error) =>
       console.warn(`image-cache: could not mark ${url} used:`, error),
     );
-    const typed =
-      entry.contentType && blob.type !== entry.contentType
-        ? new Blob([blob], { type: entry.contentType })
-        : blob;
-    return { blob: typed, fresh: now <= entry.validUntil };
+    return { blob: withType(blob, entry.contentType), fresh: now <= entry.validUntil };
   }
 
   private async store(url: string, blob: Blob, contentType: string | null): Promise<void> {
@@ -168,6 +172,11 @@ export class DiskImageCache implements ImageCache {
     this.queue = run.catch(() => undefined);
     return run;
   }
+}
+
+/** The kept bytes, labelled with the content type they were downloaded with. */
+export function withType(blob: Blob, contentType: string | null): Blob {
+  return contentType && blob.type !== contentType ? new Blob([blob], { type: contentType }) : blob;
 }
 
 /** A cache that keeps nothing, for when no disk cache can be opened: every get downloads. */

@@ -1,4 +1,4 @@
-import type { FileStore } from './types';
+import type { FileStore, RecordFile } from './types';
 
 /**
  * The web's disk for the image cache: one IndexedDB database holding the image files (as blobs, which
@@ -9,6 +9,7 @@ const dbName = 'certivo-image-cache';
 const filesStore = 'files';
 const indexStore = 'index';
 const indexKey = 'cache-index.sqlite';
+const quickKey = 'quick-index';
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -69,15 +70,35 @@ export function idbFileStore(db: IDBDatabase): FileStore {
   };
 }
 
-export async function readIndexFile(db: IDBDatabase): Promise<Uint8Array | undefined> {
-  const value: unknown = await inStore(db, indexStore, 'readonly', (s) => s.get(indexKey));
-  return value instanceof Uint8Array
-    ? value
-    : value instanceof ArrayBuffer
-      ? new Uint8Array(value)
-      : undefined;
+function asBytes(value: unknown): Uint8Array | undefined {
+  if (value instanceof Uint8Array) return value;
+  if (value instanceof ArrayBuffer) return new Uint8Array(value);
+  return undefined;
 }
 
-export async function writeIndexFile(db: IDBDatabase, bytes: Uint8Array): Promise<void> {
-  await inStore(db, indexStore, 'readwrite', (s) => s.put(bytes, indexKey));
+/** The SQLite index file and the quick index kept beside it, read in one transaction. */
+export function idbRecordFile(db: IDBDatabase): RecordFile {
+  return {
+    read: () =>
+      new Promise((resolve, reject) => {
+        const tx = db.transaction(indexStore, 'readonly');
+        const store = tx.objectStore(indexStore);
+        const bytes = store.get(indexKey);
+        const quick = store.get(quickKey);
+        tx.oncomplete = () => resolve({ bytes: asBytes(bytes.result), quick: quick.result as unknown });
+        tx.onerror = () => reject(tx.error);
+        tx.onabort = () => reject(tx.error ?? new Error('transaction aborted'));
+      }),
+    // Both in one transaction: the quick index on disk is always the copy of the SQLite file on disk.
+    write: (bytes, quick) =>
+      new Promise((resolve, reject) => {
+        const tx = db.transaction(indexStore, 'readwrite');
+        const store = tx.objectStore(indexStore);
+        store.put(bytes, indexKey);
+        store.put(quick, quickKey);
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+        tx.onabort = () => reject(tx.error ?? new Error('transaction aborted'));
+      }),
+  };
 }

@@ -2,6 +2,12 @@ import type { Database, SqlJsStatic } from 'sql.js';
 import type { SqlDb, SqlRow, SqlValue } from './types';
 
 /**
+ * Receives the database file after a change, and the rows that `alongside` (a query run on the same
+ * state) returned then; empty when there is no such query.
+ */
+export type SaveDb = (bytes: Uint8Array, alongside: SqlRow[]) => Promise<void>;
+
+/**
  * An SQLite database in sql.js, kept by writing the whole file out after every change (as the web
  * store of the Capacitor SQLite plugin does). `saved` receives the file's bytes; saves run one after
  * another in the order of the changes.
@@ -11,7 +17,8 @@ export class SqlJsDb implements SqlDb {
 
   private constructor(
     private readonly db: Database,
-    private readonly saved: (bytes: Uint8Array) => Promise<void>,
+    private readonly saved: SaveDb,
+    private readonly alongside: string | undefined,
   ) {}
 
   /**
@@ -22,7 +29,8 @@ export class SqlJsDb implements SqlDb {
   static open(
     SQL: SqlJsStatic,
     bytes: Uint8Array | undefined,
-    saved: (bytes: Uint8Array) => Promise<void>,
+    saved: SaveDb,
+    alongside?: string,
   ): { db: SqlJsDb; fresh: boolean } {
     if (bytes && bytes.length > 0) {
       let db: Database | undefined;
@@ -30,13 +38,13 @@ export class SqlJsDb implements SqlDb {
         db = new SQL.Database(bytes);
         // Opening is lazy: the first read finds out whether the bytes are a database.
         db.exec('PRAGMA schema_version');
-        return { db: new SqlJsDb(db, saved), fresh: false };
+        return { db: new SqlJsDb(db, saved, alongside), fresh: false };
       } catch (error) {
         db?.close();
         console.warn('image-cache: stored index is not an SQLite database; starting a new one:', error);
       }
     }
-    return { db: new SqlJsDb(new SQL.Database(), saved), fresh: true };
+    return { db: new SqlJsDb(new SQL.Database(), saved, alongside), fresh: true };
   }
 
   async execute(sql: string): Promise<void> {
@@ -57,6 +65,10 @@ export class SqlJsDb implements SqlDb {
   }
 
   async query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    return this.rows(sql, params);
+  }
+
+  private rows(sql: string, params: readonly SqlValue[] = []): SqlRow[] {
     const stmt = this.db.prepare(sql);
     try {
       stmt.bind([...params]);
@@ -79,8 +91,9 @@ export class SqlJsDb implements SqlDb {
 
   private save(): Promise<void> {
     const bytes = this.db.export();
+    const rows = this.alongside ? this.rows(this.alongside) : [];
     this.saving = this.saving
-      .then(() => this.saved(bytes))
+      .then(() => this.saved(bytes, rows))
       .catch((error) => {
         console.warn('image-cache: could not save the index:', error);
       });

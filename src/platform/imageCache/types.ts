@@ -1,3 +1,5 @@
+import type { StoredQuickIndex } from './quickIndex';
+
 /** A downloaded image and where it came from. */
 export interface CachedImage {
   blob: Blob;
@@ -38,6 +40,14 @@ export interface FileStore {
   remove(name: string): Promise<void>;
   /** The names of every stored file. */
   list(): Promise<string[]>;
+}
+
+/** Where the web keeps the SQLite index file, with the quick index copied from it beside it. */
+export interface RecordFile {
+  /** The SQLite file and the quick index, read together; either may be missing. */
+  read(): Promise<{ bytes?: Uint8Array; quick?: unknown }>;
+  /** Writes the SQLite file and the quick index copied from it together, in one transaction. */
+  write(bytes: Uint8Array, quick: StoredQuickIndex): Promise<void>;
 }
 
 /** Downloads an image; rejects on any failure, a status other than 200 included. */

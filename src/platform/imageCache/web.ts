@@ -1,9 +1,8 @@
 import initSqlJs, { type SqlJsStatic } from 'sql.js';
 import sqlWasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
-import { DiskImageCache } from './diskCache';
 import { downloadImage } from './download';
-import { idbFileStore, openIdb, readIndexFile, writeIndexFile } from './idbStore';
-import { SqlJsDb } from './sqlJsDb';
+import { idbFileStore, idbRecordFile, openIdb } from './idbStore';
+import { openQuickFirstCache } from './quickCache';
 import type { OpenImageCache } from './types';
 
 /**
@@ -42,10 +41,15 @@ async function startEngine(): Promise<SqlJsStatic> {
 
 /**
  * The browser's image cache: the SQLite index runs in sql.js (its wasm is bundled beside the code it
- * belongs to) and is written to IndexedDB after every change; the image files are blobs in IndexedDB.
+ * belongs to) and is written to IndexedDB after every change, with the quick index copied from it; the
+ * image files are blobs in IndexedDB. Kept images show from the quick index while sql.js starts.
  */
 export const openWebImageCache = (async () => {
-  const [idb, SQL] = await Promise.all([openIdb(), startEngine()]);
-  const { db } = SqlJsDb.open(SQL, await readIndexFile(idb), (bytes) => writeIndexFile(idb, bytes));
-  return DiskImageCache.open({ db, files: idbFileStore(idb), download: downloadImage });
+  const idb = await openIdb();
+  return openQuickFirstCache({
+    record: idbRecordFile(idb),
+    files: idbFileStore(idb),
+    download: downloadImage,
+    startEngine,
+  });
 }) satisfies OpenImageCache;
