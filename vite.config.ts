@@ -45,10 +45,11 @@ export default defineConfig({
             {
               name: 'pages',
               test: (id: string) =>
-                /[\\/]src[\\/]/.test(id) && !/[\\/]imageCache[\\/](web|native|idbStore|sqlJsDb)\.ts$/.test(id)
+                /[\\/]src[\\/]/.test(id) && !/[\\/]imageCache[\\/]/.test(id)
                   ? true
                   : /node_modules[\\/](swiper|react-zoom-pan-pinch|dompurify|lossless-json)[\\/]/.test(id),
               priority: 1,
+              includeDependenciesRecursively: false,
             },
           ],
         },

@@ -72,6 +72,9 @@ let loading: Promise<typeof Routes> | undefined;
 /** The route table's module, once every step before it has run. Starts the steps on the first call. */
 export function loadApp(): Promise<typeof Routes> {
   loading ??= (async () => {
+    // The image cache's store opens beside the steps, so that the case book's first kept certificate
+    // does not wait for it. Its SQL engine still loads only when an image is first wanted.
+    void import('./platform/imageCache').then((m) => m.openImageStore());
     for (const step of steps) {
       await step();
       await yieldToMain();

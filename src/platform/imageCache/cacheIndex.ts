@@ -33,8 +33,8 @@ CREATE INDEX IF NOT EXISTS kept_image_last_used ON kept_image (last_used_at, sto
 
 const columns = 'address, file, size, content_type, stored_at, last_used_at, valid_until';
 
-/** Every row of the index, as `entryOf` reads them. */
-export const allEntriesQuery = `SELECT ${columns} FROM kept_image`;
+/** Every row of the index, as `entryOf` reads them, the most recently used first. */
+export const allEntriesQuery = `SELECT ${columns} FROM kept_image ORDER BY last_used_at DESC, stored_at DESC`;
 
 /**
  * A row as read back, or undefined when it is damaged (wrong types, no file, a size that is not a

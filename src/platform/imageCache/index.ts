@@ -6,11 +6,11 @@ import type { ImageCache } from './types';
 let opening: Promise<ImageCache> | undefined;
 
 /**
- * The app's one image cache, opened when an image is first wanted: the SQL engine is loaded only then,
- * never with the app. When no disk cache can be opened (say, offline before the engine was ever
- * loaded), images are still shown, downloaded each time, and the next image tries to open it again.
+ * Opens the app's one image cache without getting it ready for images: on the web, the store and its
+ * quick index, never the SQL engine. Start-up calls it once the app is in, so that the first kept image
+ * does not wait for the store to open.
  */
-export function getImageCache(): Promise<ImageCache> {
+export function openImageStore(): Promise<ImageCache> {
   opening ??= openPlatformCache().catch((error: unknown) => {
     console.warn(
       'image-cache: no disk cache for now; images are downloaded:',
@@ -20,6 +20,17 @@ export function getImageCache(): Promise<ImageCache> {
     return passThroughCache(downloadImage);
   });
   return opening;
+}
+
+/**
+ * The app's one image cache, ready for images: the SQL engine is loaded only when an image is first
+ * wanted, never with the app. When no disk cache can be opened (say, offline before the engine was ever
+ * loaded), images are still shown, downloaded each time, and the next image tries to open it again.
+ */
+export async function getImageCache(): Promise<ImageCache> {
+  const cache = await openImageStore();
+  cache.warm?.();
+  return cache;
 }
 
 async function openPlatformCache(): Promise<ImageCache> {

@@ -166,10 +166,22 @@ describe('the web image cache while its SQL engine starts', () => {
     expect(recordRows()).toEqual([[A, 5_000]]);
   });
 
-  it('starts the SQL engine at once when nothing is kept, so that the first download finds it ready', async () => {
+  it('opens without the SQL engine, and starts it for a page about to show images when nothing is kept', async () => {
     const { session } = setup();
-    const { engine } = await session();
+    const { cache, engine } = await session();
+    await flush();
+    expect(engine.asked).toBe(0);
+    cache.warm();
     expect(engine.asked).toBe(1);
+  });
+
+  it('does not start the SQL engine for a page about to show images when the quick index has them', async () => {
+    const { keep, session } = setup({ images: { [A]: 'PNG-bytes-A' } });
+    await keep(A);
+    const { cache, engine } = await session();
+    cache.warm();
+    await flush();
+    expect(engine.asked).toBe(0);
   });
 
   /** Opens a second page load and asks for `url` while its engine is held: nothing may be shown yet. */

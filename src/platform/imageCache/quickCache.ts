@@ -5,24 +5,32 @@ import { mayShowQuick, quickIndexOf, readQuickIndex, type QuickEntry } from './q
 import { SqlJsDb } from './sqlJsDb';
 import type { CachedImage, Download, FileStore, ImageCache, RecordFile } from './types';
 
-/** Runs `task` once the page has a moment: after the image it just showed is on screen. */
+/** How many of the most recently used kept files are asked for when the cache opens. */
+const readAheadCount = 8;
+
+/** Runs `task` a moment later, once the page is idle: after the image it just showed is on screen. */
 function whenIdle(task: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 1000 });
-  else setTimeout(task, 200);
+  setTimeout(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 1000 });
+    else task();
+  }, 1000);
 }
 
 /**
  * The web's image cache while its SQL engine starts. Until SQLite is open, a kept image that the quick
  * index vouches for is shown at once and noted as used; anything else (no entry, past its validity, a
  * missing or damaged file) waits for SQLite, which decides by its own rules. Once SQLite is open it
- * answers everything, and the uses noted meanwhile are written to it. SQLite starts at once when the
- * quick index has nothing to offer, otherwise right after the first image shown from it.
+ * answers everything, and the uses noted meanwhile are written to it. SQLite starts when a page gets
+ * ready to show images and the quick index has nothing to offer, when an image is not in the quick
+ * index, or right after the first image shown from it.
  */
 export class QuickImageCache implements ImageCache {
   private record: Promise<ImageCache> | undefined;
   private open: DiskImageCache | undefined;
   private readonly used = new Map<string, number>();
   private readonly inFlight = new Map<string, Promise<CachedImage>>();
+  /** The kept files of the most recently used entries, asked for ahead of their first get. */
+  private readonly ahead = new Map<string, Promise<Blob | undefined>>();
 
   constructor(
     private readonly quick: Map<string, QuickEntry>,
@@ -32,7 +40,15 @@ export class QuickImageCache implements ImageCache {
     private readonly now: () => number = Date.now,
     private readonly later: (task: () => void) => void = whenIdle,
   ) {
-    if (quick.size === 0) void this.recordCache();
+    // The files of the images shown last are read ahead, so that the first image does not wait for a
+    // round trip to the store.
+    for (const entry of [...quick.values()].slice(0, readAheadCount))
+      this.ahead.set(entry.address, this.readFile(entry.file));
+  }
+
+  warm(): void {
+    // Nothing to show quickly: the first image will be downloaded, and SQLite must be open to keep it.
+    if (this.quick.size === 0) void this.recordCache();
   }
 
   get(url: string): Promise<CachedImage> {
@@ -59,7 +75,7 @@ export class QuickImageCache implements ImageCache {
     const entry = this.quick.get(url);
     const now = this.now();
     if (entry && now <= entry.validUntil) {
-      const file = await this.files.read(entry.file).catch(() => undefined);
+      const file = await (this.ahead.get(url) ?? this.readFile(entry.file));
       // SQLite may have opened while the file was read, and changed what it keeps: it answers then.
       if (!this.open && file && mayShowQuick(entry, file, now)) {
         this.used.set(url, now);
@@ -70,11 +86,16 @@ export class QuickImageCache implements ImageCache {
     return (await this.recordCache()).get(url);
   }
 
+  private readFile(name: string): Promise<Blob | undefined> {
+    return this.files.read(name).catch(() => undefined);
+  }
+
   private recordCache(): Promise<ImageCache> {
     this.record ??= this.openRecord().then(
       (cache) => {
         for (const [url, at] of this.used) void cache.markUsed(url, at);
         this.used.clear();
+        this.ahead.clear();
         this.open = cache;
         return cache;
       },

@@ -16,6 +16,8 @@ export interface ImageCache {
   get(url: string): Promise<CachedImage>;
   /** Drops the kept copy of `url` (for bytes that turned out not to decode), so the next get downloads it. */
   forget(url: string): Promise<void>;
+  /** Gets ready for a first image, for a page that is about to show some. */
+  warm?(): void;
 }
 
 /** Opens one platform's image cache. */

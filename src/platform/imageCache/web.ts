@@ -1,4 +1,4 @@
-import initSqlJs, { type SqlJsStatic } from 'sql.js';
+import type { SqlJsStatic } from 'sql.js';
 import sqlWasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
 import { downloadImage } from './download';
 import { idbFileStore, idbRecordFile, openIdb } from './idbStore';
@@ -23,8 +23,9 @@ async function compileEngine(): Promise<WebAssembly.Module> {
   }
 }
 
+/** Loads the engine's code and its wasm (not before: a kept image shows without either), and starts it. */
 async function startEngine(): Promise<SqlJsStatic> {
-  const engine = await compileEngine();
+  const [{ default: initSqlJs }, engine] = await Promise.all([import('sql.js'), compileEngine()]);
   let failed: (error: unknown) => void = () => {};
   const failure = new Promise<never>((_, reject) => (failed = reject));
   return Promise.race([
