@@ -4,6 +4,7 @@
  *   npm run bench [-- --quick] [-- --only service,app] [-- --skip soak] [-- --workers N] [-- --out FILE]
  *
  *   service      the content service beside bare node:http and nginx (wrk, 100 connections)
+ *   launch       Lighthouse's mobile profile: first contentful paint, total blocking time, layout shift
  *   app          the app's gzipped code, and its times in Chromium on a slow phone (4x CPU, slow 4G)
  *   certificate  a certificate from the network and from the disk cache (4x CPU)
  *   growth       the service's start-up, memory and "/tutor" latency at 10, 1,000 and 10,000 scenarios
@@ -26,6 +27,7 @@ import { fmt, rowsTable, type Row } from '../scripts/lib/report.ts';
 import { appBench } from './app.ts';
 import { certificateBench } from './certificate.ts';
 import { growthBench } from './growth.ts';
+import { launchBench } from './launch.ts';
 import { serviceBench } from './service.ts';
 import { soakBench } from './soak.ts';
 
@@ -36,6 +38,7 @@ export interface BenchOptions {
 
 const benchmarks: Record<string, (opts: BenchOptions) => Promise<Row[]>> = {
   service: serviceBench,
+  launch: launchBench,
   app: appBench,
   certificate: certificateBench,
   growth: growthBench,
@@ -116,8 +119,14 @@ const opts: BenchOptions = { quick: values.quick, workers };
 try {
   for (const name of chosen) {
     console.error(`\nbench: ${name}${values.quick ? ' (quick)' : ''}`);
+    const loadBefore = os.loadavg()[0];
     try {
-      rows.push(...(await benchmarks[name](opts)));
+      const found = await benchmarks[name](opts);
+      rows.push(...found, {
+        area: found[0]?.area ?? name,
+        measure: 'load average (1 min) at the start and the end of this benchmark',
+        value: `${loadBefore.toFixed(1)} → ${os.loadavg()[0].toFixed(1)}`,
+      });
     } catch (error) {
       failed = true;
       const message = error instanceof Error ? error.message : String(error);

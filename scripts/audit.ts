@@ -13,6 +13,7 @@
  * Exits 1 on a serious or critical axe finding outside those colour pairs, or when a step failed.
  */
 import { readFile } from 'node:fs/promises';
+import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { serveApp, type ServedApp } from './lib/app.ts';
@@ -23,6 +24,7 @@ import { aaLarge, aaNormal, contrastRatio, fixedPairs } from './audit/contrast.t
 import { checkInstallable, type Check } from './audit/install.ts';
 import {
   lighthouseA11yWeights,
+  pastTheSplashMs,
   runLighthouse,
   type Category,
   type LighthouseRun,
@@ -43,12 +45,15 @@ const budgets = {
   accessibility: { at: 'least', limit: 95 },
   'best-practices': { at: 'least', limit: 95 },
   fcpMs: { at: 'most', limit: 1000, unit: 'ms' },
+  tbtMs: { at: 'most', limit: 100, unit: 'ms' },
   cls: { at: 'most', limit: 0, digits: 3 },
 } satisfies Record<Category | string, Budget>;
 
-// Long enough to see the splash screen hand over to the start screen (3 s), whose logo is the first
-// element Chromium counts as the largest contentful paint.
-const lighthousePauseMs = 4000;
+const load = () =>
+  os
+    .loadavg()
+    .map((l) => l.toFixed(1))
+    .join(', ');
 
 /** One line of the first table: a figure with its budget and verdict, or a check that passes or fails. */
 interface Line {
@@ -108,19 +113,26 @@ function lighthouseLines(lh: LighthouseRun[], byDefault: LighthouseRun): Line[] 
       scoreLine(`Lighthouse ${cat}`, `${fmt(median(scores))} (${listed})`, median(scores), budgets[cat]),
     );
   }
+  const each = (xs: number[]) => xs.map((x) => fmt(x)).join(', ');
   const fcp = median(lh.map((r) => r.fcpMs));
-  lines.push(scoreLine('first contentful paint', `${fmt(fcp)} ms`, fcp, budgets.fcpMs));
+  lines.push(
+    scoreLine(
+      'first contentful paint',
+      `${fmt(fcp)} ms (${each(lh.map((r) => r.fcpMs))})`,
+      fcp,
+      budgets.fcpMs,
+    ),
+  );
   const lcp = median(lh.map((r) => r.lcpMs ?? NaN));
   lines.push({
     name: 'largest contentful paint',
     found: `${fmt(lcp)} ms: ${lh[lh.length - 1].lcpElement ?? 'none'}`,
     verdict: '',
   });
-  lines.push({
-    name: 'total blocking time',
-    found: `${fmt(median(lh.map((r) => r.tbtMs)))} ms`,
-    verdict: '',
-  });
+  const tbt = median(lh.map((r) => r.tbtMs));
+  lines.push(
+    scoreLine('total blocking time', `${fmt(tbt)} ms (${each(lh.map((r) => r.tbtMs))})`, tbt, budgets.tbtMs),
+  );
   lines.push({ name: 'speed index', found: `${fmt(median(lh.map((r) => r.speedIndexMs)))} ms`, verdict: '' });
   // Lighthouse shows the shift with three decimals; so is it judged.
   const cls = Number(median(lh.map((r) => r.cls)).toFixed(3));
@@ -260,13 +272,16 @@ async function main(): Promise<boolean> {
       process.stderr.write(
         `audit: Lighthouse, ${runs} run(s) watching past the splash, 1 with default settings ...\n`,
       );
+      const loadBefore = load();
       const [byDefault] = await runLighthouse(app.appUrl, 1);
-      const lh = await runLighthouse(app.appUrl, runs, lighthousePauseMs);
+      const lh = await runLighthouse(app.appUrl, runs, pastTheSplashMs);
       const errors = lh.map((r) => r.runtimeError).filter(Boolean);
       if (errors.length) throw new Error(`audit: Lighthouse failed: ${errors.join('; ')}`);
       header =
         `Lighthouse ${lh[0].lighthouseVersion}, mobile profile (simulated slow 4G, 4x CPU), watching ` +
-        `${lighthousePauseMs} ms past the load, median of ${lh.length}; ${lh[0].userAgent ?? ''}`;
+        `${pastTheSplashMs} ms past the load, median of ${lh.length}; ${lh[0].userAgent ?? ''}\n` +
+        `Load average (1, 5, 15 min) before Lighthouse ${loadBefore}, after ${load()}; the simulated ` +
+        'times scale with how long each task took here, so a busy machine reads high.';
       table.unshift(...lighthouseLines(lh, byDefault));
       after.push(...lostPoints(lh[lh.length - 1]));
     }

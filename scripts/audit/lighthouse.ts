@@ -93,6 +93,13 @@ function figures(lhr: LHResult): LighthouseRun {
 }
 
 /**
+ * How long Lighthouse keeps watching after the load: long enough to see the splash screen hand over to
+ * the start screen (3 s), whose logo is the first element Chromium counts as the largest contentful
+ * paint.
+ */
+export const pastTheSplashMs = 4000;
+
+/**
  * Runs Lighthouse `runs` times on `url`, each in a Chromium of its own. `pauseAfterLoadMs` keeps it
  * watching after the load: the splash screen's picture fills the screen, and Chromium never takes a
  * full-screen picture as the largest contentful paint, so the first candidate is the start screen's logo,

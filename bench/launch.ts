@@ -1,0 +1,60 @@
+// The launch as Lighthouse sees it on its mobile profile (a mid-range phone: simulated slow 4G and 4x
+// CPU): first contentful paint, total blocking time and layout shift of a production build served as
+// `npm start` serves it, watched past the splash screen. The same runs as `npm run audit`, with the
+// budgets; medians of at least 3 runs.
+import os from 'node:os';
+import { serveApp } from '../scripts/lib/app.ts';
+import { budgetRow, fmt, median, type Budget, type Row } from '../scripts/lib/report.ts';
+import { pastTheSplashMs, runLighthouse } from '../scripts/audit/lighthouse.ts';
+
+const launchBudgets = {
+  fcpMs: { at: 'most', limit: 1000, unit: 'ms' },
+  tbtMs: { at: 'most', limit: 100, unit: 'ms' },
+  cls: { at: 'most', limit: 0, digits: 3 },
+} satisfies Record<string, Budget>;
+
+export async function launchBench({ quick }: { quick: boolean }): Promise<Row[]> {
+  const runs = quick ? 1 : 3;
+  const app = await serveApp();
+  try {
+    const loads: number[] = [];
+    const lh = [];
+    for (let i = 0; i < runs; i++) {
+      loads.push(os.loadavg()[0]);
+      const [run] = await runLighthouse(app.appUrl, 1, pastTheSplashMs);
+      if (run.runtimeError) throw new Error(`bench: Lighthouse failed: ${run.runtimeError}`);
+      lh.push(run);
+      console.error(`bench: Lighthouse run ${i + 1} of ${runs} done`);
+    }
+    const area = `Lighthouse ${lh[0].lighthouseVersion} mobile profile, median of ${runs}`;
+    const each = (xs: number[], digits = 0) => xs.map((x) => fmt(x, digits)).join(', ');
+    const fcp = median(lh.map((r) => r.fcpMs));
+    const tbt = median(lh.map((r) => r.tbtMs));
+    // Lighthouse shows the shift with three decimals; so is it judged.
+    const cls = Number(median(lh.map((r) => r.cls)).toFixed(3));
+    return [
+      budgetRow(
+        area,
+        'first contentful paint: the launch screen',
+        `${fmt(fcp)} ms (${each(lh.map((r) => r.fcpMs))})`,
+        fcp,
+        launchBudgets.fcpMs,
+      ),
+      budgetRow(
+        area,
+        'total blocking time, from first paint to interactive',
+        `${fmt(tbt)} ms (${each(lh.map((r) => r.tbtMs))})`,
+        tbt,
+        launchBudgets.tbtMs,
+      ),
+      budgetRow(area, 'cumulative layout shift', fmt(cls, 3), cls, launchBudgets.cls),
+      {
+        area,
+        measure: 'load average (1 min) as each run started; simulated times grow with it',
+        value: each(loads, 1),
+      },
+    ];
+  } finally {
+    await app.close();
+  }
+}
