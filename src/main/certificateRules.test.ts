@@ -1,14 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import data from './terms.json';
-import { readTerms } from './terms';
+import data from './certificateTerms.json';
+import { readTerms } from './certificateTerms';
 import {
   abbreviationsIn,
+  checkFormCertificate,
   conditionsOf,
+  type FormCertificate,
   intervalDays,
   intervalTextDays,
   modeOfDyingReason,
   twoConditionsReason,
-} from './text';
+} from './certificateRules';
 
 const above = { partTwo: false, lowest: false };
 const lowest = { partTwo: false, lowest: true };
@@ -272,9 +274,99 @@ describe('the data file', () => {
 
   it('names the member that is missing or malformed', () => {
     expect(() => readTerms({ ...data, modesOfDying: { terms: 'cardiac arrest' } })).toThrow(
-      'terms.json modesOfDying.terms must be a list of texts',
+      'certificateTerms.json modesOfDying.terms must be a list of texts',
     );
     const { causeLinks: _dropped, ...rest } = data;
-    expect(() => readTerms(rest)).toThrow('terms.json needs the member "causeLinks"');
+    expect(() => readTerms(rest)).toThrow('certificateTerms.json needs the member "causeLinks"');
+  });
+});
+
+describe('a certificate as the form holds it', () => {
+  const none = { text: 'No further condition', period: 'None', value: 0 };
+  const noPartTwo = { text: 'No contributing condition' };
+  const line = (text: string, period: string, value: number) => ({ text, period, value });
+  const strokeCertificate: FormCertificate = {
+    p1a: line('Intracerebral haemorrhage', 'd', 2),
+    p1b: line('Essential hypertension', 'y', 15),
+    p1c: none,
+    p1d: none,
+    p2: { text: 'Obesity' },
+  };
+
+  it.each<{
+    name: string;
+    cert: FormCertificate;
+    found: { rule: string; line: string; field: string; says: string }[];
+  }>([
+    { name: 'a clean certificate', cert: strokeCertificate, found: [] },
+    {
+      name: 'a mode of dying on line Ia with nothing below',
+      cert: {
+        p1a: line('Cardiorespiratory arrest', 'mi', 10),
+        p1b: none,
+        p1c: none,
+        p1d: none,
+        p2: noPartTwo,
+      },
+      found: [{ rule: 'mode-of-dying', line: 'p1a', field: 'condition', says: 'a mode of dying' }],
+    },
+    {
+      name: 'an abbreviation',
+      cert: { ...strokeCertificate, p1a: line('ICH', 'd', 2) },
+      found: [{ rule: 'abbreviation', line: 'p1a', field: 'condition', says: '"ICH" is an abbreviation' }],
+    },
+    {
+      name: 'Part II repeating a condition of the chain',
+      cert: { ...strokeCertificate, p2: { text: 'Essential hypertension' } },
+      found: [{ rule: 'part2-in-chain', line: 'p2', field: 'condition', says: 'Part II repeats' }],
+    },
+    {
+      name: 'the underlying cause below an empty line, not on the lowest used line of the chain',
+      cert: { ...strokeCertificate, p1b: none, p1c: line('Essential hypertension', 'y', 15) },
+      found: [
+        { rule: 'underlying-placement', line: 'p1c', field: 'condition', says: 'stands below line Ib' },
+      ],
+    },
+    {
+      name: 'the underlying cause written above its consequence',
+      cert: {
+        ...strokeCertificate,
+        p1a: line('Essential hypertension', 'y', 15),
+        p1b: line('Intracerebral haemorrhage', 'd', 2),
+      },
+      found: [{ rule: 'chain-order', line: 'p1a', field: 'interval', says: 'longer than line Ib below it' }],
+    },
+    {
+      name: 'a condition whose unit marks the line unused',
+      cert: { ...strokeCertificate, p1b: line('Essential hypertension', 'None', 0) },
+      found: [{ rule: 'underlying-placement', line: 'p1b', field: 'unit', says: 'its unit is None' }],
+    },
+    {
+      name: 'an empty line given an interval',
+      cert: { ...strokeCertificate, p1c: { ...none, period: 'y', value: 3 } },
+      found: [
+        {
+          rule: 'underlying-placement',
+          line: 'p1c',
+          field: 'interval',
+          says: 'an unused line has unit None',
+        },
+      ],
+    },
+  ])('finds what is wrong with $name', ({ cert, found }) => {
+    const findings = checkFormCertificate(cert);
+    expect(findings.map(({ rule, line, field }) => ({ rule, line, field }))).toEqual(
+      found.map(({ rule, line, field }) => ({ rule, line, field })),
+    );
+    findings.forEach((f, i) => expect(f.message).toContain(found[i]!.says));
+  });
+
+  it('reads lines that were left out or not chosen as no condition', () => {
+    const findings = checkFormCertificate({
+      p1a: line('Lobar pneumonia', 'd', 5),
+      p1b: {},
+      p1c: line('Chronic bronchitis', 'y', 8),
+    });
+    expect(findings.map((f) => [f.rule, f.line])).toEqual([['underlying-placement', 'p1c']]);
   });
 });

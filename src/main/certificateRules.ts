@@ -1,5 +1,5 @@
-import type { UnitCode } from '../../src/main/CoDAnswer';
-import { normalise, terms as defaultTerms, type Terms } from './terms';
+import { certificateLines, type LineKey, type UnitCode } from './CoDAnswer';
+import { normalise, terms as defaultTerms, type Terms } from './certificateTerms';
 
 /** Where a text stands on the certificate, which decides which word lists apply to it. */
 export interface LinePlace {
@@ -36,7 +36,7 @@ function isAlone(condition: string, term: string, t: Terms): boolean {
 
 /**
  * Why a right answer or certificate entry is a mode of dying or an ill-defined term, or undefined when it
- * is not. The lists and where each applies are described in terms.json.
+ * is not. The lists and where each applies are described in certificateTerms.json.
  */
 export function modeOfDyingReason(
   text: string,
@@ -178,4 +178,180 @@ export function intervalTextDays(text: string | undefined): number | undefined {
   if (!match) return undefined;
   const unit = textUnits.find(([pattern]) => pattern.test(match[2]!))?.[1];
   return unit === undefined ? undefined : intervalDays(unit, Number(match[1]));
+}
+
+/** The rules that read a certificate: the linter and the answer form both run them. */
+export type CertificateRule =
+  | 'mode-of-dying'
+  | 'abbreviation'
+  | 'two-conditions'
+  | 'chain-order'
+  | 'underlying-placement'
+  | 'part2-in-chain';
+
+/** One line of a certificate as the form holds it: the condition written and, on Part I, its interval. */
+export interface FormLine {
+  /** The condition on the line; undefined when none was written or chosen. */
+  readonly text?: string;
+  /** The interval's unit code ("d", "None", …) and its number. */
+  readonly period?: string;
+  readonly value?: number;
+}
+
+/** A certificate as the form holds it, by the lines' keys; a line the document leaves out is absent. */
+export type FormCertificate = Readonly<Partial<Record<LineKey, FormLine>>>;
+
+/** What a finding is about: the line's condition, its whole interval, or the interval's unit alone. */
+export type FindingField = 'condition' | 'interval' | 'unit';
+
+export interface RuleFinding {
+  readonly rule: CertificateRule;
+  readonly line: LineKey;
+  readonly field: FindingField;
+  /** One line saying what is wrong and what to write instead. */
+  readonly message: string;
+}
+
+/** "…" is an abbreviation; write the words in full, or undefined when the text has none. */
+export function abbreviationMessage(text: string, t: Terms = defaultTerms): string | undefined {
+  const found = abbreviationsIn(text, t);
+  if (found.length === 0) return undefined;
+  const list = found.map((f) => `"${f}"`).join(', ');
+  return `${list} ${found.length === 1 ? 'is an abbreviation' : 'are abbreviations'}; write the words in full`;
+}
+
+/** Conditions of a chain for comparison with Part II: each line's text and each condition on it. */
+export function chainConditions(texts: readonly string[]): Map<string, string> {
+  const chain = new Map<string, string>();
+  for (const text of texts) {
+    chain.set(normalise(text), text);
+    for (const condition of conditionsOf(text)) if (!chain.has(condition)) chain.set(condition, text);
+  }
+  return chain;
+}
+
+/** Why a Part II text repeats a condition of the chain, or undefined. */
+export function part2RepeatsReason(text: string, chain: ReadonlyMap<string, string>): string | undefined {
+  const repeated = chain.get(normalise(text));
+  if (repeated === undefined) return undefined;
+  return `Part II repeats ${JSON.stringify(repeated)} from the chain in Part I; a condition is reported once`;
+}
+
+function formatInterval(period: string | undefined, value: number | undefined): string {
+  return `${value ?? '?'} ${period ?? '?'}`;
+}
+
+const partOneKeys = certificateLines.filter((l) => l.partOne);
+
+/**
+ * Reads a certificate written on the form, a model answer's right options or a learner's choices alike,
+ * against the rules of certification. Findings come in a fixed order: placement, then each used line's
+ * condition, then the intervals down the chain, then Part II.
+ */
+export function checkFormCertificate(cert: FormCertificate, t: Terms = defaultTerms): RuleFinding[] {
+  const findings: RuleFinding[] = [];
+  const emit = (rule: CertificateRule, line: LineKey, field: FindingField, message: string) =>
+    findings.push({ rule, line, field, message });
+  const isOneOf = (text: string, list: readonly string[]) => list.includes(normalise(text));
+
+  const lines = partOneKeys.map(({ key, name }) => {
+    const line = cert[key];
+    const text = line?.text;
+    const saysNone = text !== undefined && isOneOf(text, t.noFurtherCondition.partOne);
+    return {
+      key,
+      name,
+      line,
+      text,
+      saysNone,
+      used: line !== undefined && text !== undefined && !saysNone && line.period !== 'None',
+    };
+  });
+
+  // Placement: a line either holds a condition with its interval, or says so and has unit None, value 0.
+  for (const l of lines) {
+    if (!l.line || l.text === undefined) continue;
+    if (l.saysNone && (l.line.period !== 'None' || l.line.value !== 0)) {
+      emit(
+        'underlying-placement',
+        l.key,
+        'interval',
+        `line ${l.name} says ${JSON.stringify(l.text)} but its interval is ${formatInterval(l.line.period, l.line.value)}; an unused line has unit None and value 0`,
+      );
+    } else if (!l.saysNone && l.line.period === 'None') {
+      emit(
+        'underlying-placement',
+        l.key,
+        'unit',
+        `line ${l.name} holds ${JSON.stringify(l.text)} but its unit is None, which marks an unused line; give the interval of the condition`,
+      );
+    }
+  }
+  const first = lines[0]!;
+  if (first.line && first.text !== undefined && !first.used) {
+    emit(
+      'underlying-placement',
+      first.key,
+      'condition',
+      'line Ia has no condition; the direct cause of death goes on line Ia',
+    );
+  }
+  lines.forEach((l, k) => {
+    if (!l.used) return;
+    const gap = lines.slice(0, k).find((above) => above.line !== undefined && !above.used);
+    if (gap && gap !== first) {
+      emit(
+        'underlying-placement',
+        l.key,
+        'condition',
+        `${JSON.stringify(l.text)} on line ${l.name} stands below line ${gap.name}, which has no condition; the chain has no gaps and ends with the underlying cause on the lowest used line`,
+      );
+    } else if (gap) {
+      emit(
+        'underlying-placement',
+        l.key,
+        'condition',
+        `${JSON.stringify(l.text)} on line ${l.name} stands below an empty line Ia; move the chain up`,
+      );
+    }
+  });
+
+  const used = lines.filter((l) => l.used);
+  const lowest = used[used.length - 1];
+  for (const l of used) {
+    const text = l.text!;
+    const reason = modeOfDyingReason(text, { partTwo: false, lowest: l === lowest }, t);
+    if (reason) emit('mode-of-dying', l.key, 'condition', reason);
+    const two = twoConditionsReason(text, l.key === 'p1d', t);
+    if (two) emit('two-conditions', l.key, 'condition', two);
+    const abbreviation = abbreviationMessage(text, t);
+    if (abbreviation) emit('abbreviation', l.key, 'condition', abbreviation);
+  }
+
+  for (let k = 0; k + 1 < lines.length; k++) {
+    const upper = lines[k]!;
+    const lower = lines[k + 1]!;
+    if (!upper.used || !lower.used) continue;
+    const a = intervalDays(upper.line?.period, upper.line?.value);
+    const b = intervalDays(lower.line?.period, lower.line?.value);
+    if (a !== undefined && b !== undefined && a > b) {
+      emit(
+        'chain-order',
+        upper.key,
+        'interval',
+        `line ${upper.name} began ${formatInterval(upper.line?.period, upper.line?.value)} before death, longer than line ${lower.name} below it (${formatInterval(lower.line?.period, lower.line?.value)}); a cause begins before its consequence`,
+      );
+    }
+  }
+
+  const two = cert.p2?.text;
+  if (two !== undefined && !isOneOf(two, t.noFurtherCondition.partTwo)) {
+    const reason = modeOfDyingReason(two, { partTwo: true, lowest: false }, t);
+    if (reason) emit('mode-of-dying', 'p2', 'condition', reason);
+    const abbreviation = abbreviationMessage(two, t);
+    if (abbreviation) emit('abbreviation', 'p2', 'condition', abbreviation);
+    const repeated = part2RepeatsReason(two, chainConditions(used.map((l) => l.text!)));
+    if (repeated) emit('part2-in-chain', 'p2', 'condition', repeated);
+  }
+  return findings;
 }
