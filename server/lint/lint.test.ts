@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { cp, mkdtemp, rm } from 'node:fs/promises';
+import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -86,6 +86,20 @@ describe('the certification-rule linter', () => {
       ['3', 'documents,', '2', 'errors,'],
     ]);
     expect(lines.at(-1)).toBe('3 documents, 2 errors, 0 warnings');
+    expect(status).toBe(1);
+  });
+
+  it("reads every option's reason as teaching text, a wrong option's too", async () => {
+    const dir = await contentWith('abbreviation/pass');
+    const file = path.join(dir, 'answers', '1.json');
+    const doc = JSON.parse(await readFile(file, 'utf8'));
+    doc.p1a.answers[1].why = 'A mode of dying: the CVA that stopped his heart is what line Ia needs.';
+    await writeFile(file, JSON.stringify(doc));
+    const { lines, status } = await lint(dir);
+    expect(lines).toEqual([
+      'error   answers/1.json $.p1a.answers[1].why abbreviation: "CVA" is an abbreviation; write the words in full',
+      '3 documents, 1 errors, 0 warnings',
+    ]);
     expect(status).toBe(1);
   });
 

@@ -104,6 +104,10 @@ function lintAnswer(record: Ans, emit: Emit): void {
     unit: (key) => [key, 'timeInterval', 'period'],
   };
   for (const f of checkFormCertificate(cert)) emit(f.rule, steps[f.field](f.line), f.message);
+  // Every option's reason is teaching text, wrong options' too: the answer form shows it to the learner.
+  for (const { key } of certificateLines) {
+    record[key]?.answers.forEach((a, i) => checkAbbreviations(emit, [key, 'answers', i, 'why'], a.why));
+  }
 }
 
 interface Entry {
