@@ -137,11 +137,20 @@ function requireText(
 export const maxReasonLength = 200;
 
 /** Every option says why it is right or wrong: the answer form shows it beneath the marked field. */
-function checkReason(file: string, steps: readonly PathStep[], why: string | undefined, report: Report): void {
+function checkReason(
+  file: string,
+  steps: readonly PathStep[],
+  why: string | undefined,
+  report: Report,
+): void {
   if (why === undefined || why.trim() === '') {
     report(file, steps, 'missing; every option says in a sentence why it is right or wrong for this line');
   } else if (why.length > maxReasonLength) {
-    report(file, steps, `${why.length} characters; a reason is one short sentence of at most ${maxReasonLength}`);
+    report(
+      file,
+      steps,
+      `${why.length} characters; a reason is one short sentence of at most ${maxReasonLength}`,
+    );
   }
 }
 
