@@ -22,11 +22,12 @@ export function MyTutorPage({ startIndex }: PageArgs['MyTutorPage']): ReactEleme
   const nav = useNavigator();
   const [state, setState] = useState<TutorState>(initialTutorState);
 
-  const _fetchData = (isAlive: () => boolean) => {
+  const _fetchData = (isAlive: () => boolean, signal: AbortSignal) => {
     void fetchScenarios({
       startIndex,
       update: (change) => isAlive() && setState(change),
       isAlive,
+      signal,
       deps: contentDeps,
     });
   };

@@ -80,11 +80,12 @@ export function MyAnswerFormPage({
   const confirm = useConfirm();
   const [state, setState] = useState<AnswerFormState>(initialAnswerFormState);
 
-  const _fetchData = (isAlive: () => boolean) => {
+  const _fetchData = (isAlive: () => boolean, signal: AbortSignal) => {
     void fetchModelAnswer({
       scenarioId,
       update: (change) => isAlive() && setState(change),
       isAlive,
+      signal,
       deps: contentDeps,
     });
   };
