@@ -44,8 +44,9 @@ export function MyCasePage({ id, mode }: PageArgs['MyCasePage']): ReactElement {
   usePageLoad((isAlive, signal) => {
     // The certificates' cache gets ready while the case set loads, not after it.
     warmImageCache();
-    void _fetchData(id, mode, { isAlive, signal, deps: contentDeps }).then((load) => {
+    return _fetchData(id, mode, { isAlive, signal, deps: contentDeps }).then((load) => {
       if (isAlive()) setState((s) => afterLoad(s, load));
+      return load;
     });
   });
 
