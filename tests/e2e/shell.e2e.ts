@@ -241,7 +241,8 @@ test.describe('alternative dashboards', () => {
     const box = (await card.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
-    await page.waitForTimeout(800);
+    // The press lasts 800 ms of the page's clock, however slowly the machine lets the page run.
+    await page.clock.runFor(800);
     await page.mouse.up();
     const toast = page.locator('ion-toast[data-toast="longperss"]');
     await expect(toast).toHaveAttribute('data-position', 'middle');
