@@ -108,6 +108,14 @@ const garbage = [
 const spinner = (page: Page) => topPage(page).locator('ion-spinner').first();
 const visibleToasts = (page: Page) => page.locator('ion-toast:not(.overlay-hidden)');
 
+/**
+ * No toast shows now. Checked once, not retried: a toast shown by mistake goes after its ten seconds,
+ * and a retrying check would wait for that and pass.
+ */
+async function expectNoToast(page: Page): Promise<void> {
+  expect(await visibleToasts(page).count()).toBe(0);
+}
+
 /** Opens the dashboard, then the loading page on top of it. */
 async function open(page: Page, p: LoadingPage): Promise<void> {
   await openAt(page, 'cus-page');
@@ -152,7 +160,7 @@ for (const p of pages) {
       await open(page, p);
       await sent;
       await page.clock.fastForward(14_000);
-      await expect(visibleToasts(page)).toHaveCount(0);
+      await expectNoToast(page);
       await page.clock.fastForward(1_000);
       const toast = page.locator('ion-toast[data-toast="Server Not Response"]');
       await expect(toast).toBeVisible();
@@ -186,7 +194,7 @@ for (const p of pages) {
         hung.answer();
         await page.waitForTimeout(500);
         expect(await topPage(page).innerText()).toBe(shown);
-        await expect(visibleToasts(page)).toHaveCount(0);
+        await expectNoToast(page);
         done();
       },
     );
@@ -215,7 +223,7 @@ for (const p of pages) {
       expect(await stack(page)).toEqual(before);
       await expect(topPage(page)).toHaveAttribute('data-page', p.leavesTo);
       expect(await topPage(page).innerText()).toBe(shownBefore);
-      await expect(visibleToasts(page)).toHaveCount(0);
+      await expectNoToast(page);
       // The page on top still answers.
       if (p.leavesTo === 'cus-page') {
         await topPage(page).getByRole('button', { name: 'Introduction', exact: true }).click();
@@ -258,7 +266,7 @@ for (const p of pages) {
         if (p.decodeClearsSpinner) await expect(topPage(page).locator('ion-spinner')).toHaveCount(0);
         else await expect(spinner(page)).toBeVisible();
         await page.waitForTimeout(300);
-        await expect(visibleToasts(page)).toHaveCount(0);
+        await expectNoToast(page);
         await leaveWithBackArrow(page, p);
         done();
       });
@@ -280,7 +288,7 @@ for (const p of pages) {
       else await expect(spinner(page)).toBeVisible();
       await page.waitForTimeout(300);
       await expect(p.loaded(page)).toHaveCount(0);
-      await expect(visibleToasts(page)).toHaveCount(0);
+      await expectNoToast(page);
       await leaveWithBackArrow(page, p);
       // The same document at an ordinary size loads: the size alone was refused.
       await page.unroute(p.url);
@@ -315,7 +323,7 @@ throughProxy(
     expect(body.bytesWritten).toBeLessThan(body.bytesInBody / 2);
     await expect(topPage(page).locator('ion-spinner')).toHaveCount(0);
     await expect(tutor.loaded(page)).toHaveCount(0);
-    await expect(visibleToasts(page)).toHaveCount(0);
+    await expectNoToast(page);
     await leaveWithBackArrow(page, tutor);
     done();
   },
