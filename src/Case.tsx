@@ -41,11 +41,12 @@ export function MyCasePage({ id, mode }: PageArgs['MyCasePage']): ReactElement {
   // _onBackPressed: the system back button never leaves the case list; only the app bar's arrow does.
   useBackHandler(() => false);
 
-  usePageLoad((isAlive) => {
+  usePageLoad((isAlive, signal) => {
     // The certificates' cache gets ready while the case set loads, not after it.
     warmImageCache();
-    void _fetchData(id, mode, { isAlive, deps: contentDeps }).then((load) => {
+    return _fetchData(id, mode, { isAlive, signal, deps: contentDeps }).then((load) => {
       if (isAlive()) setState((s) => afterLoad(s, load));
+      return load;
     });
   });
 

@@ -80,14 +80,14 @@ export function MyAnswerFormPage({
   const confirm = useConfirm();
   const [state, setState] = useState<AnswerFormState>(initialAnswerFormState);
 
-  const _fetchData = (isAlive: () => boolean) => {
-    void fetchModelAnswer({
+  const _fetchData = (isAlive: () => boolean, signal: AbortSignal) =>
+    fetchModelAnswer({
       scenarioId,
       update: (change) => isAlive() && setState(change),
       isAlive,
+      signal,
       deps: contentDeps,
     });
-  };
   usePageLoad(_fetchData);
 
   const toTutor = (startIndex: number) => nav.open('MyTutorPage', { startIndex });

@@ -585,13 +585,16 @@ test.describe('faults', () => {
     });
   }
 
-  test('a request that fails in transport keeps the spinner and shows no toast', async ({ page }) => {
+  test('a request that fails in transport keeps the spinner and shows "Server Not Response" at the bottom', async ({
+    page,
+  }) => {
     const noErrors = watchConsole(page, [/net::ERR/]);
     await page.route('**/casebook', (route) => route.abort('connectionrefused'));
     await openCases(page, 0, 1);
-    await page.waitForTimeout(1000);
+    const serverToast = toast(page, 'Server Not Response');
+    await expect(serverToast).toBeVisible();
+    await expect(serverToast).toHaveAttribute('data-position', 'bottom');
     await expect(casePage(page).locator('.case-loading')).toBeVisible();
-    await expect(page.locator('ion-toast')).toHaveCount(0);
     // The page stays usable: its arrow still closes it.
     await casePage(page).getByRole('button', { name: 'Back' }).click();
     await expect.poll(() => stack(page)).toEqual(['MySplashPage']);

@@ -4,11 +4,20 @@ import type {} from '../../src/testHooks';
 
 /**
  * Opens the built app and waits for its test hook. The splash timer pauses once another page covers
- * it, so tests that push a page at once never see the start screen arrive on top.
+ * it, so tests that push a page at once never see the start screen arrive on top. The page's clock is
+ * held until the hook is there: on a busy machine the app can take longer than the splash's 3 s to get
+ * ready, and the timer must not run out before the test has pushed its page. `keepClockHeld` leaves it
+ * held, for tests that move the clock themselves.
  */
-export async function openApp(page: Page): Promise<void> {
+export async function openApp(page: Page, opts: { keepClockHeld?: boolean } = {}): Promise<void> {
+  const now = Date.now();
+  await page.clock.install({ time: now });
+  // Held before the app's first script runs: the clock's set-up is replayed in the page as it loads.
+  // A second ahead leaves room for the time the install takes.
+  await page.clock.pauseAt(now + 1000);
   await page.goto('/');
   await page.waitForFunction(() => window.__certivoTest !== undefined);
+  if (!opts.keepClockHeld) await page.clock.resume();
 }
 
 /** Opens the app straight on a page pushed by route name above the splash screen. */

@@ -1,24 +1,30 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { openApp, openAt, pushNamed, stack, systemBack, topPage, watchConsole } from './helpers';
+
+/** The start screen's body opacity, as drawn. */
+const startOpacity = (page: Page) =>
+  topPage(page)
+    .locator('#start-page .start-body')
+    .evaluate((el) => Number(getComputedStyle(el).opacity));
 
 test.describe('launch', () => {
   test('shows the splash, then the start screen after 3 s and the dashboard 2 s later', async ({ page }) => {
     const done = watchConsole(page);
-    const t0 = Date.now();
-    await openApp(page);
+    await openApp(page, { keepClockHeld: true });
     await expect(topPage(page).locator('#splash-page')).toBeVisible();
-    await expect(topPage(page).locator('#start-page')).toBeVisible({ timeout: 5000 });
-    const atStart = Date.now() - t0;
-    expect(atStart).toBeGreaterThanOrEqual(2900);
-    // The fade runs from 80 % down towards 20 % opacity.
-    const opacity = Number(
-      await topPage(page)
-        .locator('.start-body')
-        .evaluate((el) => getComputedStyle(el).opacity),
-    );
-    expect(opacity).toBeLessThanOrEqual(0.8);
-    await expect(topPage(page).locator('#cus-page')).toBeVisible({ timeout: 4000 });
-    expect(Date.now() - t0).toBeGreaterThanOrEqual(4900);
+    await page.clock.runFor(2990);
+    expect(await stack(page)).toEqual(['MySplashPage']);
+    await page.clock.runFor(10);
+    await expect(topPage(page).locator('#start-page')).toBeVisible();
+    // The fade runs linearly from 80 % down to 20 % opacity.
+    expect(await startOpacity(page)).toBeCloseTo(0.8, 2);
+    await page.clock.runFor(1000);
+    expect(await startOpacity(page)).toBeCloseTo(0.5, 1);
+    await page.clock.runFor(950);
+    expect(await stack(page)).toEqual(['MySplashPage', 'start-page']);
+    expect(await startOpacity(page)).toBeLessThan(0.25);
+    await page.clock.runFor(100);
+    await expect(topPage(page).locator('#cus-page')).toBeVisible();
     expect(await stack(page)).toEqual(['MySplashPage', 'start-page', 'cus-page']);
     await expect(topPage(page).locator('.start-ministry')).toHaveCount(0);
     done();
@@ -27,20 +33,25 @@ test.describe('launch', () => {
   test('a tap on the splash does nothing, a tap on the start screen opens the dashboard at once', async ({
     page,
   }) => {
-    await openApp(page);
+    await openApp(page, { keepClockHeld: true });
     await page.touchscreen.tap(195, 420);
+    await page.clock.runFor(1000);
     expect(await stack(page)).toEqual(['MySplashPage']);
-    await expect(topPage(page).locator('#start-page')).toBeVisible({ timeout: 5000 });
+    await page.clock.runFor(2000);
+    await expect(topPage(page).locator('#start-page')).toBeVisible();
+    await page.clock.runFor(500);
     await topPage(page).locator('.start-body').tap();
     await expect(topPage(page).locator('#cus-page')).toBeVisible();
     // The fade is paused behind the dashboard, so it never pushes a second one.
-    await page.waitForTimeout(2500);
+    await page.clock.runFor(2500);
     expect(await stack(page)).toEqual(['MySplashPage', 'start-page', 'cus-page']);
   });
 
   test('the start screen shows the logo, the ministry and the partners', async ({ page }) => {
-    await openAt(page, 'start-page');
+    await openApp(page, { keepClockHeld: true });
+    await pushNamed(page, 'start-page');
     const start = topPage(page);
+    await expect(start).toHaveAttribute('data-page', 'start-page');
     await expect(start.getByText('Verlandt')).toBeVisible();
     await expect(start.getByText('developed in partnership with')).toBeVisible();
     for (const alt of ['Certivo', 'Quenby Health Informatics Society', 'Merge Ostrid Software']) {
@@ -48,15 +59,20 @@ test.describe('launch', () => {
       await expect(img).toBeVisible();
       expect(await img.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
     }
+    // Still at the start of the fade, however long the checks above took.
+    expect(await startOpacity(page)).toBeCloseTo(0.8, 2);
     await page.screenshot({ path: test.info().outputPath('start.png') });
   });
 
   test('back on the start screen uncovers the splash, which stays as it was', async ({ page }) => {
-    await openApp(page);
-    await expect(topPage(page).locator('#start-page')).toBeVisible({ timeout: 5000 });
-    await systemBack(page);
+    await openApp(page, { keepClockHeld: true });
+    await page.clock.runFor(3000);
+    await expect(topPage(page).locator('#start-page')).toBeVisible();
+    // The shared back helper waits on a page timer, which the held clock would never fire.
+    await page.evaluate(() => history.back());
     await expect(topPage(page).locator('#splash-page')).toBeVisible();
-    await page.waitForTimeout(3500);
+    expect(await stack(page)).toEqual(['MySplashPage']);
+    await page.clock.runFor(3500);
     expect(await stack(page)).toEqual(['MySplashPage']);
   });
 });
@@ -225,7 +241,8 @@ test.describe('alternative dashboards', () => {
     const box = (await card.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
-    await page.waitForTimeout(800);
+    // The press lasts 800 ms of the page's clock, however slowly the machine lets the page run.
+    await page.clock.runFor(800);
     await page.mouse.up();
     const toast = page.locator('ion-toast[data-toast="longperss"]');
     await expect(toast).toHaveAttribute('data-position', 'middle');
