@@ -1,6 +1,7 @@
-import { IonButton, IonContent, IonInput, IonPage, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonButton, IonContent, IonInput, IonPage, IonSelectOption } from '@ionic/react';
 import { useState, type ReactElement } from 'react';
 import { AppBar } from './frame/AppBar';
+import { MenuSelect } from './platform/MenuSelect';
 import { NestedAppRoot } from './platform/NestedAppRoot';
 import { useNavigator } from './platform/navigator';
 import { routeNames } from './routeNames';
@@ -59,12 +60,11 @@ function ChoiceField({
 }): ReactElement {
   return (
     <div className="certi-field">
-      <IonSelect
+      <MenuSelect
         label={title}
         labelPlacement="stacked"
         fill="solid"
         placeholder={hint}
-        interface="popover"
         value={value}
         onIonChange={(e) => onChoose(String(e.detail.value))}
       >
@@ -73,7 +73,7 @@ function ChoiceField({
             {c.name}
           </IonSelectOption>
         ))}
-      </IonSelect>
+      </MenuSelect>
       <div className="certi-error" aria-live="polite" />
     </div>
   );

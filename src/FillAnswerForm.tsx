@@ -1,13 +1,4 @@
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonInput,
-  IonPage,
-  IonSelect,
-  IonSelectOption,
-  IonSpinner,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonSelectOption, IonSpinner } from '@ionic/react';
 import { checkmarkCircle, close } from 'ionicons/icons';
 import { Fragment, useState, type MouseEvent, type ReactElement } from 'react';
 import { AppBar } from './frame/AppBar';
@@ -34,6 +25,7 @@ import {
   type PartOneField,
 } from './main/CoDAnswer';
 import { contentDeps } from './platform/content';
+import { MenuSelect, type MenuOptions } from './platform/MenuSelect';
 import { useConfirm } from './platform/dialog';
 import { NestedAppRoot } from './platform/NestedAppRoot';
 import { useBackHandler, useNavigator } from './platform/navigator';
@@ -53,8 +45,8 @@ const lineNames = Object.fromEntries(certificateLines.map((l) => [l.field, l.nam
 >;
 
 // An answer menu opens over its field and as wide as it, so that long option texts have room to wrap.
-const answerMenu = { cssClass: 'answer-menu', size: 'cover' } as const;
-const unitMenu = { cssClass: 'answer-menu answer-unit-menu' } as const;
+const answerMenu: MenuOptions = { cssClass: 'answer-menu', size: 'cover' };
+const unitMenu: MenuOptions = { cssClass: 'answer-menu answer-unit-menu' };
 
 /** A field's mark: a green tick in a circle for right, a red cross for wrong. */
 function MarkIcon({ mark }: { mark: Mark | undefined }): ReactElement | null {
@@ -117,13 +109,12 @@ export function MyAnswerFormPage({
     const selected = state.selected[line];
     const index = selected ? options.indexOf(selected) : -1;
     return (
-      <IonSelect
+      <MenuSelect
         className="answer-select answer-select-line"
         data-line={line}
         aria-label={`Line ${lineNames[line]}`}
         placeholder={answerHints[line]}
-        interface="popover"
-        interfaceOptions={answerMenu}
+        menu={answerMenu}
         value={index >= 0 ? String(index) : undefined}
         onIonChange={(e) => {
           unfocus();
@@ -137,19 +128,18 @@ export function MyAnswerFormPage({
           </IonSelectOption>
         ))}
         <MarkIcon mark={state.icon[line]} />
-      </IonSelect>
+      </MenuSelect>
     );
   };
 
   const intervalRow = (line: PartOneField) => (
     <div className="answer-interval">
-      <IonSelect
+      <MenuSelect
         className="answer-select answer-select-unit"
         data-line={line}
         aria-label={`Unit of line ${lineNames[line]}`}
         placeholder="Time"
-        interface="popover"
-        interfaceOptions={unitMenu}
+        menu={unitMenu}
         value={state.period[line]}
         onIonChange={(e) => {
           unfocus();
@@ -163,7 +153,7 @@ export function MyAnswerFormPage({
           </IonSelectOption>
         ))}
         <MarkIcon mark={state.iconPeriod[line]} />
-      </IonSelect>
+      </MenuSelect>
       <IonInput
         className="answer-value"
         data-line={line}

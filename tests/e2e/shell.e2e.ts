@@ -285,3 +285,39 @@ test('on a wide landscape screen the app keeps its portrait column', async ({ pa
   expect(Math.round(root.x + root.width / 2)).toBe(640);
   expect(root.height).toBe(720);
 });
+
+test.describe('certificate practice form menus', () => {
+  test('the system back closes an open dropdown first, and a late choice from it writes nothing', async ({
+    page,
+  }) => {
+    const done = watchConsole(page);
+    await openAt(page, 'certi-page');
+    const way = topPage(page).locator('ion-select').nth(1);
+    await way.click();
+    const menu = page.locator('ion-popover.select-popover');
+    await expect(menu.locator('ion-radio')).toHaveText([
+      'Natural',
+      'Accident',
+      'Murder',
+      'Suicide',
+      'Legal intervention',
+      'Indeterminate',
+      'ignored',
+    ]);
+    // An option of the menu as it stood, to be tapped after the menu has been closed.
+    const option = (await menu.locator('ion-radio').nth(2).elementHandle())!;
+    await systemBack(page);
+    await expect(menu).toHaveCount(0);
+    expect(await stack(page)).toEqual(['MySplashPage', 'certi-page']);
+    await option.evaluate((el: HTMLElement) => el.click());
+    await expect(way).toHaveJSProperty('value', undefined);
+    await expect(topPage(page).getByText('choose way to die')).toBeVisible();
+    // A menu opened again still takes its choice.
+    await way.click();
+    await menu.locator('ion-radio', { hasText: 'Murder' }).click();
+    await expect(way).toHaveJSProperty('value', 'Murder');
+    await systemBack(page);
+    expect(await stack(page)).toEqual(['MySplashPage']);
+    done();
+  });
+});

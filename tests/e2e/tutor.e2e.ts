@@ -433,6 +433,46 @@ test.describe('the answer form', () => {
     done();
   });
 
+  test('the system back closes an open dropdown first, and a late choice from it writes nothing', async ({
+    page,
+    request,
+  }) => {
+    const done = watchConsole(page);
+    const list = await scenarios(request);
+    await openForm(page, list[0].scenarioId, list.length, 0);
+    const menu = page.locator('ion-popover.select-popover');
+    for (const select of [answerSelect(page, 'A'), unitSelect(page, 'B')]) {
+      await select.click();
+      await expect(menu).toBeVisible();
+      // An option of the menu as it stood, to be tapped after the menu has been closed.
+      const option = (await menu.locator('ion-radio').nth(1).elementHandle())!;
+      await systemBack(page);
+      await expect(menu).toHaveCount(0);
+      expect(await stack(page)).toEqual(['MySplashPage', 'MyAnswerFormPage']);
+      await option.evaluate((el: HTMLElement) => el.click());
+      await expect(select).toHaveJSProperty('value', undefined);
+      await expect(select.locator('.select-placeholder')).toBeVisible();
+    }
+    // With no menu open, back leads to the tutor as before.
+    await systemBack(page);
+    await expect(topPage(page)).toHaveAttribute('data-page', 'MyTutorPage');
+    done();
+  });
+
+  test('a dropdown open when another page covers the form closes with it', async ({ page, request }) => {
+    const list = await scenarios(request);
+    await openForm(page, list[0].scenarioId, list.length, 0);
+    await answerSelect(page, 'C').click();
+    const menu = page.locator('ion-popover.select-popover');
+    await expect(menu).toBeVisible();
+    await openPage(page, 'MyTutorPage', { startIndex: 0 });
+    await expect(topPage(page)).toHaveAttribute('data-page', 'MyTutorPage');
+    await expect(menu).toHaveCount(0);
+    // The next back press belongs to the tutor, not to a menu that is gone.
+    await systemBack(page);
+    await expect(topPage(page)).toHaveAttribute('data-page', 'cus-page');
+  });
+
   test('shrinks with the screen above a keyboard and still scrolls to its buttons', async ({
     page,
     request,
