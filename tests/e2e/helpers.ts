@@ -115,3 +115,15 @@ export async function settledBox(locator: Locator): Promise<Box> {
     .toBe(true);
   return last!;
 }
+
+/**
+ * Holds a press on the middle of a control for `ms`, then lets go. The press goes through the mouse:
+ * its release always ends in a click, so a control that takes a long press for a tap shows it.
+ */
+export async function longPress(page: Page, target: Locator, ms = 800): Promise<void> {
+  const box = await settledBox(target);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(ms);
+  await page.mouse.up();
+}

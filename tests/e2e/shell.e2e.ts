@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { openApp, openAt, pushNamed, stack, systemBack, topPage, watchConsole } from './helpers';
+import { longPress, openApp, openAt, pushNamed, stack, systemBack, topPage, watchConsole } from './helpers';
 
 test.describe('launch', () => {
   test('shows the splash, then the start screen after 3 s and the dashboard 2 s later', async ({ page }) => {
@@ -320,4 +320,22 @@ test.describe('certificate practice form menus', () => {
     expect(await stack(page)).toEqual(['MySplashPage']);
     done();
   });
+});
+
+test.describe('long presses on the dashboards', () => {
+  for (const tag of ['cus-page', 'dash-page'] as const) {
+    test(`a long press on a ${tag} card opens nothing and shows nothing; a tap still opens`, async ({
+      page,
+    }) => {
+      await openAt(page, tag);
+      const card = topPage(page).locator('.dash-card', { hasText: 'Introduction' });
+      await longPress(page, card);
+      // Long enough for a page pushed by the release to have arrived.
+      await page.waitForTimeout(500);
+      expect(await stack(page)).toEqual(['MySplashPage', tag]);
+      await expect(page.locator('ion-toast')).toHaveCount(0);
+      await card.click();
+      await expect.poll(() => stack(page)).toEqual(['MySplashPage', tag, 'intro-page']);
+    });
+  }
 });
