@@ -1,5 +1,16 @@
-import { expect, test } from '@playwright/test';
-import { longPress, openApp, openAt, pushNamed, stack, systemBack, topPage, watchConsole } from './helpers';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { RouteName } from '../../src/routeNames';
+import {
+  longPress,
+  openApp,
+  openAt,
+  openPage,
+  pushNamed,
+  stack,
+  systemBack,
+  topPage,
+  watchConsole,
+} from './helpers';
 
 test.describe('launch', () => {
   test('shows the splash, then the start screen after 3 s and the dashboard 2 s later', async ({ page }) => {
@@ -140,7 +151,7 @@ test.describe('home dashboard', () => {
       const dialog = page.locator('ion-alert:not(.overlay-hidden)');
       await expect(dialog.getByText('Are you sure?')).toBeVisible();
       await expect(dialog.getByText('Do you want to exit an App')).toBeVisible();
-      await expect(dialog.locator('button.alert-button')).toHaveText(['No', 'Yes']);
+      await expect(dialog.locator('button.alert-button')).toHaveText(['No', 'Yes'], { useInnerText: true });
       if (close === 'No') await dialog.getByRole('button', { name: 'No' }).click();
       else {
         // The backdrop takes taps only once the dialog has finished coming in.
@@ -336,6 +347,135 @@ test.describe('long presses on the dashboards', () => {
       await expect(page.locator('ion-toast')).toHaveCount(0);
       await card.click();
       await expect.poll(() => stack(page)).toEqual(['MySplashPage', tag, 'intro-page']);
+    });
+  }
+});
+
+/** The texts of the controls as the screen shows them: innerText applies the style's letter case. */
+const shownTexts = (controls: Locator) =>
+  controls.evaluateAll((els) => els.map((e) => (e as HTMLElement).innerText));
+
+/** A dialog's title, message and buttons as shown. */
+async function shownDialog(page: Page): Promise<string[][]> {
+  const dialog = page.locator('ion-alert:not(.overlay-hidden)');
+  await expect(dialog).toBeVisible();
+  return [
+    await shownTexts(dialog.locator('.alert-title')),
+    await shownTexts(dialog.locator('.alert-message')),
+    await shownTexts(dialog.locator('button.alert-button')),
+  ];
+}
+const exitDialog = [['Are you sure?'], ['Do you want to exit an App'], ['No', 'Yes']];
+
+const guideControls = '.guide-action, .guide-prev, .guide-next, ion-segment-button, ion-item';
+/** Every guide page's buttons, tabs and entries, exactly as written (NEXT keeps its trailing blank). */
+const guideButtons: [RouteName, string[]][] = [
+  ['intro-page', ['CoD Information Flow']],
+  [
+    'dec-page',
+    [
+      'DEATH DECLARATION FORM',
+      'IDENTIFICATION FORM',
+      'MEDICAL CERTIFICATE',
+      'Death Declaration Form',
+      'Information of Deceased',
+      'Certivo',
+    ],
+  ],
+  ['fill-page', ['1. Part I', '2. Part II', '3. Time interval column', 'Proceed to Casebook']],
+  ['general-page', ['GENERAL GUIDELINES', 'AVOID']],
+  ['legal-page', ['Circular on New K27', 'When to Order an Inquest']],
+  [
+    'condition-page',
+    [
+      '1. More than 4 Causes',
+      '2. Neoplasms',
+      '3. Surgeries',
+      '4. Hypertension',
+      '5. Diabetes Mellitus',
+      '6. Infectious & Parasitic Diseases',
+      '7. Maternal Deaths',
+      '8. Perinatal Deaths',
+      '9. Injuries, Poisoning & Other External Causes',
+      'Proceed to Casebook',
+    ],
+  ],
+  ['conone-page', ['PREVIOUS', 'NEXT ']],
+  ['contwo-page', ['Case Example', 'PREVIOUS', 'NEXT']],
+  ['conthree-page', ['Case Example', 'PREVIOUS', 'NEXT ']],
+  ['confour-page', ['Case Example', 'PREVIOUS', 'NEXT ']],
+  ['confive-page', ['Case Example', 'PREVIOUS', 'NEXT ']],
+  ['consix-page', ['Case Example', 'PREVIOUS', 'NEXT']],
+  ['conseven-page', ['PREVIOUS', 'NEXT ']],
+  ['coneight-page', ['PREVIOUS', 'NEXT ']],
+  ['connine-page', ['PREVIOUS']],
+  ['covid-page', ['Case Example']],
+];
+
+test.describe('texts as shown', () => {
+  test('the home dashboard menu and its exit question read as written', async ({ page }) => {
+    await openAt(page, 'cus-page');
+    await topPage(page).getByRole('button', { name: 'Menu' }).click();
+    const items = page.getByRole('menuitem');
+    await expect(items).toHaveCount(2);
+    expect(await shownTexts(items)).toEqual(['Support', 'Exit']);
+    await page.getByRole('menuitem', { name: 'Exit' }).click();
+    expect(await shownDialog(page)).toEqual(exitDialog);
+  });
+
+  test('the grid dashboard menu and its exit question read as written', async ({ page }) => {
+    await openAt(page, 'grid-page');
+    await topPage(page).getByRole('button', { name: 'Menu' }).click();
+    const items = page.locator('ion-popover .widgets-menu-item');
+    await expect(items).toHaveCount(2);
+    expect(await shownTexts(items)).toEqual(['Support', 'Exit']);
+    await items.nth(1).click();
+    expect(await shownDialog(page)).toEqual(exitDialog);
+  });
+
+  test('the tutor, the answer form and its check question read as written', async ({ page }) => {
+    await openApp(page);
+    await openPage(page, 'MyTutorPage', { startIndex: 0 });
+    const write = topPage(page).locator('.swiper-slide-active .guide-action');
+    await expect(write).toBeVisible();
+    expect(await shownTexts(write)).toEqual(['Write CoD']);
+    await write.click();
+    const form = topPage(page).locator('#answer-page');
+    const buttons = form.locator('.answer-buttons ion-button');
+    await expect(buttons).toHaveCount(2);
+    expect(await shownTexts(form.locator('.answer-heading'))).toEqual(['PART -1', 'PART -2']);
+    expect(await shownTexts(buttons)).toEqual(['CHECK ANSWER', 'NEXT SCENARIO']);
+    await form.locator('.answer-check').click();
+    expect(await shownDialog(page)).toEqual([
+      ['Attention!'],
+      ['Did you record the underlying cause of death in the lowest used line in Part-1?'],
+      ['CANCEL', 'OK'],
+    ]);
+  });
+
+  test('the certificate practice form reads as written', async ({ page }) => {
+    await openAt(page, 'certi-page');
+    const form = topPage(page);
+    expect(await shownTexts(form.locator('ion-button.certi-button'))).toEqual(['Clear', 'Process']);
+    expect(await shownTexts(form.locator('.certi-heading'))).toEqual(['Death identification']);
+  });
+
+  test("the case view's tabs read as written", async ({ page }) => {
+    await openApp(page);
+    await openPage(page, 'MyCasePage', { id: 0, mode: 1 });
+    const inner = topPage(page).locator(
+      '.case-panes > .swiper-wrapper > .swiper-slide-active .case-inner-bar ion-segment-button',
+    );
+    await expect(inner.first()).toBeVisible();
+    expect(await shownTexts(inner)).toEqual(['Narration', 'Certificate', 'Explanation']);
+  });
+
+  for (const [tag, texts] of guideButtons) {
+    test(`the buttons of ${tag} read as written`, async ({ page }) => {
+      await openAt(page, tag);
+      const controls = topPage(page).locator(guideControls);
+      await expect(controls).toHaveCount(texts.length);
+      expect(await shownTexts(controls)).toEqual(texts);
     });
   }
 });

@@ -106,7 +106,7 @@ async function check(page: Page, button: 'OK' | 'CANCEL'): Promise<void> {
   await expect(dialog.locator('.alert-message')).toHaveText(
     'Did you record the underlying cause of death in the lowest used line in Part-1?',
   );
-  await expect(dialog.locator('.alert-button')).toHaveText(['CANCEL', 'OK']);
+  await expect(dialog.locator('.alert-button')).toHaveText(['CANCEL', 'OK'], { useInnerText: true });
   await dialog.getByRole('button', { name: button, exact: true }).click();
   await expect(dialog).toBeHidden();
 }
