@@ -6,6 +6,7 @@ import {
   openAt,
   openPage,
   pushNamed,
+  settledBox,
   stack,
   systemBack,
   topPage,
@@ -478,4 +479,20 @@ test.describe('texts as shown', () => {
       expect(await shownTexts(controls)).toEqual(texts);
     });
   }
+});
+
+test("the start screen's lower block stands on the bottom edge, its last logo ending there", async ({
+  page,
+}) => {
+  await openAt(page, 'start-page');
+  const start = topPage(page);
+  const lastLogo = start.getByAltText('Merge Ostrid Software');
+  await expect.poll(async () => (await lastLogo.boundingBox())?.width ?? 0).toBeGreaterThan(0);
+  const screen = page.viewportSize()!;
+  const logo = await settledBox(lastLogo);
+  expect(Math.round(logo.y + logo.height)).toBe(screen.height);
+  const block = (await start.locator('.start-lower').boundingBox())!;
+  expect(Math.round(block.y + block.height)).toBe(screen.height);
+  // Centred across the screen.
+  expect(Math.round(logo.x + logo.width / 2)).toBe(Math.round(screen.width / 2));
 });
