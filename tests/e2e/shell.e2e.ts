@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { exitOutline } from 'ionicons/icons';
 import type { RouteName } from '../../src/routeNames';
 import {
   longPress,
@@ -495,4 +496,41 @@ test("the start screen's lower block stands on the bottom edge, its last logo en
   expect(Math.round(block.y + block.height)).toBe(screen.height);
   // Centred across the screen.
   expect(Math.round(logo.x + logo.width / 2)).toBe(Math.round(screen.width / 2));
+});
+
+test('the Support item shows a white headset with a microphone on a boom, and Exit its exit icon', async ({
+  page,
+}) => {
+  await openAt(page, 'cus-page');
+  await topPage(page).getByRole('button', { name: 'Menu' }).click();
+  const support = page.getByRole('menuitem', { name: 'Support' });
+  await expect(support).toBeVisible();
+  // The icon draws inside its own shadow root once its picture has been read.
+  const drawn = await support.locator('ion-icon').evaluate(async (icon) => {
+    const svg = await new Promise<SVGElement>((resolve) => {
+      const look = () => {
+        const found = icon.shadowRoot?.querySelector('svg');
+        if (found) resolve(found);
+        else requestAnimationFrame(look);
+      };
+      look();
+    });
+    return {
+      // Two ear cups and the microphone.
+      shapes: svg.querySelectorAll('rect').length,
+      // The headband and the microphone's boom.
+      strokes: Array.from(svg.querySelectorAll('path')).map((p) => getComputedStyle(p).stroke),
+      fill: getComputedStyle(svg.querySelector('rect')!).fill,
+    };
+  });
+  expect(drawn).toEqual({
+    shapes: 3,
+    strokes: ['rgb(255, 255, 255)', 'rgb(255, 255, 255)'],
+    fill: 'rgb(255, 255, 255)',
+  });
+  await expect(page.getByRole('menuitem', { name: 'Exit' }).locator('ion-icon')).toHaveJSProperty(
+    'icon',
+    exitOutline,
+  );
+  await page.screenshot({ path: test.info().outputPath('menu-icons.png') });
 });
