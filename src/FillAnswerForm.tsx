@@ -25,12 +25,15 @@ import {
   type PartOneField,
 } from './main/CoDAnswer';
 import { contentDeps } from './platform/content';
+import { usePageFont } from './platform/fonts';
 import { MenuSelect, type MenuOptions } from './platform/MenuSelect';
 import { useConfirm } from './platform/dialog';
 import { NestedAppRoot } from './platform/NestedAppRoot';
 import { useBackHandler, useNavigator } from './platform/navigator';
 import { usePageLoad } from './platform/pageLoad';
 import type { PageArgs } from './routeNames';
+// The value fields' font, in the one weight they use, served with the app.
+import '@fontsource/montserrat/latin-400.css';
 import './FillAnswerForm.css';
 
 /** Takes the keyboard focus away, so that the on-screen keyboard closes. */
@@ -47,6 +50,8 @@ const lineNames = Object.fromEntries(certificateLines.map((l) => [l.field, l.nam
 // An answer menu opens over its field and as wide as it, so that long option texts have room to wrap.
 const answerMenu: MenuOptions = { cssClass: 'answer-menu', size: 'cover' };
 const unitMenu: MenuOptions = { cssClass: 'answer-menu answer-unit-menu' };
+
+const valueFont = '400 17px Montserrat';
 
 /** A field's mark: a green tick in a circle for right, a red cross for wrong. */
 function MarkIcon({ mark }: { mark: Mark | undefined }): ReactElement | null {
@@ -71,6 +76,7 @@ export function MyAnswerFormPage({
   const nav = useNavigator();
   const confirm = useConfirm();
   const [state, setState] = useState<AnswerFormState>(initialAnswerFormState);
+  usePageFont(valueFont);
 
   const _fetchData = (isAlive: () => boolean) => {
     void fetchModelAnswer({

@@ -534,3 +534,39 @@ test('the Support item shows a white headset with a microphone on a boom, and Ex
   );
   await page.screenshot({ path: test.info().outputPath('menu-icons.png') });
 });
+
+/** The states of the page's Montserrat faces, by weight, once every font the page asked for has settled. */
+async function montserratFaces(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(async () => {
+    await document.fonts.ready;
+    const faces: Record<string, string> = {};
+    document.fonts.forEach((f) => {
+      if (f.family.replace(/["']/g, '') === 'Montserrat') faces[f.weight] = f.status;
+    });
+    return faces;
+  });
+}
+
+test("the certificate form's buttons draw in bold Montserrat served by the app, with no added letter spacing", async ({
+  page,
+  baseURL,
+}) => {
+  const fonts: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'font') fonts.push(r.url());
+  });
+  await openAt(page, 'certi-page');
+  const buttons = topPage(page).locator('ion-button.certi-button');
+  await expect(buttons).toHaveCount(2);
+  await expect.poll(() => montserratFaces(page)).toMatchObject({ '700': 'loaded' });
+  for (const button of await buttons.all()) {
+    await expect(button).toHaveCSS('letter-spacing', 'normal');
+    await expect(button).toHaveCSS('font-weight', '700');
+    expect(await button.evaluate((b) => getComputedStyle(b).fontFamily)).toMatch(/^"?Montserrat"?,/);
+  }
+  expect(fonts.length).toBeGreaterThan(0);
+  for (const url of fonts) {
+    expect(url.startsWith(new URL(baseURL!).origin + '/')).toBe(true);
+    expect(url).toMatch(/montserrat-latin-700-normal[^/]*\.woff2$/);
+  }
+});

@@ -473,6 +473,39 @@ test.describe('the answer form', () => {
     await expect(topPage(page)).toHaveAttribute('data-page', 'cus-page');
   });
 
+  test('the value fields draw in Montserrat, served by the app itself', async ({
+    page,
+    request,
+    baseURL,
+  }) => {
+    const fonts: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'font') fonts.push(r.url());
+    });
+    const list = await scenarios(request);
+    await openForm(page, list[0].scenarioId, list.length, 0);
+    await expect
+      .poll(() =>
+        page.evaluate(async () => {
+          await document.fonts.ready;
+          return [...document.fonts]
+            .filter((f) => f.family.replace(/["']/g, '') === 'Montserrat')
+            .map((f) => `${f.weight} ${f.status}`);
+        }),
+      )
+      .toContain('400 loaded');
+    for (const line of ['A', 'D']) {
+      const field = form(page).locator(`ion-input[data-line="${line}"]`);
+      expect(await field.evaluate((el) => getComputedStyle(el).fontFamily)).toMatch(/^"?Montserrat"?,/);
+      await expect(field).toHaveCSS('font-size', '17px');
+    }
+    expect(fonts.length).toBeGreaterThan(0);
+    for (const url of fonts) {
+      expect(url.startsWith(new URL(baseURL!).origin + '/')).toBe(true);
+      expect(url).toMatch(/montserrat-latin-400-normal[^/]*\.woff2$/);
+    }
+  });
+
   test('shrinks with the screen above a keyboard and still scrolls to its buttons', async ({
     page,
     request,
