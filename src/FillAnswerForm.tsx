@@ -53,9 +53,12 @@ const unitMenu: MenuOptions = { cssClass: 'answer-menu answer-unit-menu' };
 
 const valueFont = '400 17px Montserrat';
 
-/** A field's mark: a green tick in a circle for right, a red cross for wrong. */
-function MarkIcon({ mark }: { mark: Mark | undefined }): ReactElement | null {
-  if (!mark) return null;
+/**
+ * A field's mark: a green tick in a circle for right, a red cross for wrong. Before the first check an
+ * empty box of the same size holds its place, so that nothing moves when the marks appear.
+ */
+function MarkIcon({ mark }: { mark: Mark | undefined }): ReactElement {
+  if (!mark) return <span slot="end" className="answer-mark answer-mark-none" aria-hidden="true" />;
   return (
     <IonIcon
       slot="end"

@@ -506,6 +506,38 @@ test.describe('the answer form', () => {
     }
   });
 
+  test('the marks take places kept for them: no card, field or button moves when they appear', async ({
+    page,
+    request,
+  }) => {
+    const list = await scenarios(request);
+    await openForm(page, list[0].scenarioId, list.length, 0);
+    // A long answer chosen first: its text wraps within the room the mark leaves it.
+    const ans = await modelAnswer(request, list[0].scenarioId);
+    const longest = ans.p1a.answers.reduce(
+      (best, a, i, all) => (a.answer.length > all[best].answer.length ? i : best),
+      0,
+    );
+    await choose(page, answerSelect(page, 'A'), longest);
+    await settled(page);
+    // Boxes within the column: closing the dialog may scroll the column to the button it came from.
+    const layout = () =>
+      form(page)
+        .locator('.answer-card, ion-select, ion-input, .answer-buttons ion-button')
+        .evaluateAll((els) => {
+          const column = els[0].closest('.answer-column')!.getBoundingClientRect();
+          return els.map((e) => {
+            const r = e.getBoundingClientRect();
+            return [r.x - column.x, r.y - column.y, r.width, r.height].map((v) => Math.round(v * 2) / 2);
+          });
+        });
+    const before = await layout();
+    await check(page, 'OK');
+    await expect(marks(page, 'wrong').or(marks(page, 'right'))).toHaveCount(13);
+    await settled(page);
+    expect(await layout()).toEqual(before);
+  });
+
   test('shrinks with the screen above a keyboard and still scrolls to its buttons', async ({
     page,
     request,
