@@ -2,6 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { exitOutline } from 'ionicons/icons';
 import type { RouteName } from '../../src/routeNames';
 import {
+  expectCentredToast,
   longPress,
   openApp,
   openAt,
@@ -569,4 +570,12 @@ test("the certificate form's buttons draw in bold Montserrat served by the app, 
     expect(url.startsWith(new URL(baseURL!).origin + '/')).toBe(true);
     expect(url).toMatch(/montserrat-latin-700-normal[^/]*\.woff2$/);
   }
+});
+
+test('the grid dashboard\'s "longperss" toast is centred within the side margins, its text centred', async ({
+  page,
+}) => {
+  await openAt(page, 'grid-page');
+  await longPress(page, topPage(page).locator('.dash-card').nth(2));
+  await expectCentredToast(page, page.locator('ion-toast[data-toast="longperss"]'));
 });

@@ -8,6 +8,7 @@ import {
 } from '@playwright/test';
 import path from 'node:path';
 import {
+  expectCentredToast,
   openApp,
   openAt,
   openPage,
@@ -606,6 +607,22 @@ test.describe('faults', () => {
     await topPage(page).getByRole('button', { name: 'Back' }).click();
     await expect(topPage(page)).toHaveAttribute('data-page', 'MyTutorPage');
     done();
+  });
+
+  test('a toast in the middle is centred within the side margins, above the spinner it leaves in sight', async ({
+    page,
+    context,
+  }) => {
+    await page.route(/\/answer\//, (route) => route.fulfill({ status: 500, body: '{}' }));
+    await openApp(page);
+    await openPage(page, 'MyAnswerFormPage', { scenarioId: 1, scenarioCount: 3, scenarioIndex: 0 });
+    await expectCentredToast(page, toast(page, serverToast), spinner(page));
+    await page.screenshot({ path: test.info().outputPath('centred-toast-form.png') });
+
+    await goOffline(page, context);
+    await openPage(page, 'MyTutorPage', { startIndex: 0 });
+    await expectCentredToast(page, toast(page, connectionToast), spinner(page));
+    await page.screenshot({ path: test.info().outputPath('centred-toast-tutor.png') });
   });
 
   test('status 500 makes the tutor show "Server Not Response" at the bottom and keep its spinner', async ({
