@@ -579,3 +579,119 @@ test('the grid dashboard\'s "longperss" toast is centred within the side margins
   await longPress(page, topPage(page).locator('.dash-card').nth(2));
   await expectCentredToast(page, page.locator('ion-toast[data-toast="longperss"]'));
 });
+
+/** Every page's app bar title, by the page's route name or class name. */
+const appBarTitles: [RouteName | 'MyTutorPage' | 'MyAnswerFormPage' | 'MyCasePage', string][] = [
+  ['grid-page', 'Guide to CoD Certification'],
+  ['covid-page', 'COVID-19'],
+  ['dec-page', 'Death Declaration Form (K27)'],
+  ['general-page', 'General Instruction'],
+  ['about-page', 'About the App'],
+  ['legal-page', 'Legal Implications'],
+  ['intro-page', 'Introduction'],
+  ['fill-page', 'How to fill K27'],
+  ['one-page', 'Part I'],
+  ['two-page', 'Part II'],
+  ['time-page', 'Reporting Time Interval'],
+  ['condition-page', 'Specific Conditions'],
+  ['conone-page', 'More than 4 Causes'],
+  ['contwo-page', 'Neoplasms'],
+  ['conthree-page', 'Surgeries'],
+  ['confour-page', 'Hypertension'],
+  ['confive-page', 'Diabetes Mellitus'],
+  ['consix-page', 'Infectious & Parasitic Diseases'],
+  ['conseven-page', 'Maternal Deaths'],
+  ['coneight-page', 'Perinatal Deaths'],
+  ['connine-page', 'Injuries, Poisoning & Other External Causes'],
+  ['support-page', 'Support'],
+  ['certi-page', 'Create CoD Certification'],
+  ['MyTutorPage', 'Tutor'],
+  ['MyAnswerFormPage', 'Check Answer'],
+  ['MyCasePage', 'Case Book'],
+];
+
+/** Where a title's lines stand in their bar, and whether any of its text is cut off. */
+function titleGeometry(title: Element) {
+  const text = title.querySelector('.app-bar-title-text') as HTMLElement;
+  const bar = title.closest('ion-toolbar')!.getBoundingClientRect();
+  const range = document.createRange();
+  range.selectNodeContents(text);
+  const lines = range.getBoundingClientRect();
+  const start = title.closest('ion-toolbar')!.querySelector('ion-buttons[slot="start"]');
+  const end = title.closest('ion-toolbar')!.querySelector('ion-buttons[slot="end"]');
+  return {
+    text: text.innerText,
+    cut: text.scrollHeight > text.clientHeight + 0.5 || text.scrollWidth > text.clientWidth + 0.5,
+    lines: { left: lines.left, right: lines.right, top: lines.top, bottom: lines.bottom },
+    bar: { left: bar.left, right: bar.right, top: bar.top, bottom: bar.bottom },
+    startRight: start ? start.getBoundingClientRect().right : bar.left,
+    endLeft: end ? end.getBoundingClientRect().left : bar.right,
+  };
+}
+
+for (const width of [390, 360]) {
+  test.describe(`titles at ${width} px`, () => {
+    test.use({ viewport: { width, height: 844 } });
+
+    for (const [name, expected] of appBarTitles) {
+      test(`the title of ${name} fits its bar, whole and centred`, async ({ page }) => {
+        await openApp(page);
+        if (name === 'MyTutorPage') await openPage(page, name, { startIndex: 0 });
+        else if (name === 'MyAnswerFormPage')
+          await openPage(page, name, { scenarioId: 1, scenarioCount: 3, scenarioIndex: 0 });
+        else if (name === 'MyCasePage') await openPage(page, name, { id: 0, mode: 1 });
+        else await pushNamed(page, name);
+        await expect(topPage(page)).toHaveAttribute('data-page', name);
+        const title = topPage(page).locator('.app-bar-title').first();
+        await settledBox(title);
+        const g = await title.evaluate(titleGeometry);
+        expect(g.text).toBe(expected);
+        expect(g.cut).toBe(false);
+        expect(g.lines.top).toBeGreaterThanOrEqual(g.bar.top);
+        expect(g.lines.bottom).toBeLessThanOrEqual(g.bar.bottom);
+        expect(g.lines.left).toBeGreaterThanOrEqual(g.startRight);
+        expect(g.lines.right).toBeLessThanOrEqual(g.endLeft);
+        expect(
+          Math.abs((g.lines.left + g.lines.right) / 2 - (g.bar.left + g.bar.right) / 2),
+        ).toBeLessThanOrEqual(1);
+        if (name === 'connine-page')
+          await page.screenshot({ path: test.info().outputPath(`condition-9-${width}.png`) });
+      });
+    }
+
+    for (const tag of ['cus-page', 'dash-page'] as const) {
+      test(`the collapsing title of ${tag} stays whole within its header, expanded and collapsed`, async ({
+        page,
+      }) => {
+        await openAt(page, tag);
+        const header = topPage(page).locator('.dash-header');
+        const heading = header.locator('.dash-header-title');
+        const geometry = () =>
+          heading.evaluate((h) => {
+            const range = document.createRange();
+            range.selectNodeContents(h);
+            const lines = range.getBoundingClientRect();
+            const box = h.closest('.dash-header')!.getBoundingClientRect();
+            const menu = h
+              .closest('.dash-header')!
+              .querySelector('.dash-header-menu')!
+              .getBoundingClientRect();
+            return { lines, box, menu };
+          });
+        await settledBox(heading);
+        let g = await geometry();
+        expect(g.lines.left).toBeGreaterThanOrEqual(g.box.left);
+        expect(g.lines.right).toBeLessThanOrEqual(g.box.right - 10);
+        expect(g.lines.bottom).toBeLessThanOrEqual(g.box.bottom);
+        await topPage(page)
+          .locator('.dash-scroll')
+          .evaluate((el) => el.scrollTo(0, 600));
+        await expect.poll(async () => Math.round((await header.boundingBox())!.height)).toBe(56);
+        g = await geometry();
+        expect(g.lines.top).toBeGreaterThanOrEqual(g.box.top);
+        expect(g.lines.bottom).toBeLessThanOrEqual(g.box.bottom);
+        expect(g.lines.right).toBeLessThanOrEqual(g.menu.left);
+      });
+    }
+  });
+}
