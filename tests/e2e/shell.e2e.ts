@@ -695,3 +695,26 @@ for (const width of [390, 360]) {
     }
   });
 }
+
+test('"Yes" in a browser tab ends on the empty page without trying to close a window it may not', async ({
+  page,
+}) => {
+  const messages: string[] = [];
+  page.on('console', (m) => messages.push(m.text()));
+  await page.addInitScript(() => {
+    const w = window as Window & { closeCalls?: number };
+    w.closeCalls = 0;
+    const close = window.close.bind(window);
+    window.close = () => {
+      w.closeCalls! += 1;
+      close();
+    };
+  });
+  await openAt(page, 'cus-page');
+  await systemBack(page);
+  await page.locator('ion-alert:not(.overlay-hidden)').getByRole('button', { name: 'Yes' }).click();
+  await expect(page.locator('#root')).toHaveCount(0);
+  await expect(page.locator('body')).toBeEmpty();
+  expect(await page.evaluate(() => (window as Window & { closeCalls?: number }).closeCalls)).toBe(0);
+  expect(messages.filter((m) => /close/i.test(m))).toEqual([]);
+});
