@@ -699,6 +699,7 @@ for (const width of [390, 360]) {
 test('"Yes" in a browser tab ends on the empty page without trying to close a window it may not', async ({
   page,
 }) => {
+  const done = watchConsole(page);
   const messages: string[] = [];
   page.on('console', (m) => messages.push(m.text()));
   await page.addInitScript(() => {
@@ -717,4 +718,5 @@ test('"Yes" in a browser tab ends on the empty page without trying to close a wi
   await expect(page.locator('body')).toBeEmpty();
   expect(await page.evaluate(() => (window as Window & { closeCalls?: number }).closeCalls)).toBe(0);
   expect(messages.filter((m) => /close/i.test(m))).toEqual([]);
+  done();
 });
