@@ -399,7 +399,7 @@ const guideButtons: [RouteName, string[]][] = [
       'MEDICAL CERTIFICATE',
       'Death Declaration Form',
       'Information of Deceased',
-      'Certivo',
+      'Cause of Death',
     ],
   ],
   ['fill-page', ['1. Part I', '2. Part II', '3. Time interval column', 'Proceed to Casebook']],
