@@ -1,13 +1,4 @@
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonInput,
-  IonPage,
-  IonSelect,
-  IonSelectOption,
-  IonSpinner,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonSelectOption, IonSpinner } from '@ionic/react';
 import { checkmarkCircle, close } from 'ionicons/icons';
 import { Fragment, useState, type MouseEvent, type ReactElement } from 'react';
 import { AppBar } from './frame/AppBar';
@@ -34,11 +25,15 @@ import {
   type PartOneField,
 } from './main/CoDAnswer';
 import { contentDeps } from './platform/content';
+import { usePageFont } from './platform/fonts';
+import { MenuSelect, type MenuOptions } from './platform/MenuSelect';
 import { useConfirm } from './platform/dialog';
 import { NestedAppRoot } from './platform/NestedAppRoot';
 import { useBackHandler, useNavigator } from './platform/navigator';
 import { usePageLoad } from './platform/pageLoad';
 import type { PageArgs } from './routeNames';
+// The value fields' font, in the one weight they use, served with the app.
+import '@fontsource/montserrat/latin-400.css';
 import './FillAnswerForm.css';
 
 /** Takes the keyboard focus away, so that the on-screen keyboard closes. */
@@ -53,12 +48,17 @@ const lineNames = Object.fromEntries(certificateLines.map((l) => [l.field, l.nam
 >;
 
 // An answer menu opens over its field and as wide as it, so that long option texts have room to wrap.
-const answerMenu = { cssClass: 'answer-menu', size: 'cover' } as const;
-const unitMenu = { cssClass: 'answer-menu answer-unit-menu' } as const;
+const answerMenu: MenuOptions = { cssClass: 'answer-menu', size: 'cover' };
+const unitMenu: MenuOptions = { cssClass: 'answer-menu answer-unit-menu' };
 
-/** A field's mark: a green tick in a circle for right, a red cross for wrong. */
-function MarkIcon({ mark }: { mark: Mark | undefined }): ReactElement | null {
-  if (!mark) return null;
+const valueFont = '400 17px Montserrat';
+
+/**
+ * A field's mark: a green tick in a circle for right, a red cross for wrong. Before the first check an
+ * empty box of the same size holds its place, so that nothing moves when the marks appear.
+ */
+function MarkIcon({ mark }: { mark: Mark | undefined }): ReactElement {
+  if (!mark) return <span slot="end" className="answer-mark answer-mark-none" aria-hidden="true" />;
   return (
     <IonIcon
       slot="end"
@@ -79,15 +79,16 @@ export function MyAnswerFormPage({
   const nav = useNavigator();
   const confirm = useConfirm();
   const [state, setState] = useState<AnswerFormState>(initialAnswerFormState);
+  usePageFont(valueFont);
 
-  const _fetchData = (isAlive: () => boolean) => {
-    void fetchModelAnswer({
+  const _fetchData = (isAlive: () => boolean, signal: AbortSignal) =>
+    fetchModelAnswer({
       scenarioId,
       update: (change) => isAlive() && setState(change),
       isAlive,
+      signal,
       deps: contentDeps,
     });
-  };
   usePageLoad(_fetchData);
 
   const toTutor = (startIndex: number) => nav.open('MyTutorPage', { startIndex });
@@ -117,13 +118,12 @@ export function MyAnswerFormPage({
     const selected = state.selected[line];
     const index = selected ? options.indexOf(selected) : -1;
     return (
-      <IonSelect
+      <MenuSelect
         className="answer-select answer-select-line"
         data-line={line}
         aria-label={`Line ${lineNames[line]}`}
         placeholder={answerHints[line]}
-        interface="popover"
-        interfaceOptions={answerMenu}
+        menu={answerMenu}
         value={index >= 0 ? String(index) : undefined}
         onIonChange={(e) => {
           unfocus();
@@ -137,19 +137,18 @@ export function MyAnswerFormPage({
           </IonSelectOption>
         ))}
         <MarkIcon mark={state.icon[line]} />
-      </IonSelect>
+      </MenuSelect>
     );
   };
 
   const intervalRow = (line: PartOneField) => (
     <div className="answer-interval">
-      <IonSelect
+      <MenuSelect
         className="answer-select answer-select-unit"
         data-line={line}
         aria-label={`Unit of line ${lineNames[line]}`}
         placeholder="Time"
-        interface="popover"
-        interfaceOptions={unitMenu}
+        menu={unitMenu}
         value={state.period[line]}
         onIonChange={(e) => {
           unfocus();
@@ -163,7 +162,7 @@ export function MyAnswerFormPage({
           </IonSelectOption>
         ))}
         <MarkIcon mark={state.iconPeriod[line]} />
-      </IonSelect>
+      </MenuSelect>
       <IonInput
         className="answer-value"
         data-line={line}

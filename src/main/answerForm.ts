@@ -127,6 +127,8 @@ export interface AnswerFetchOptions {
   /** Stores one change of the state and rebuilds the page. */
   update: (change: (state: AnswerFormState) => AnswerFormState) => void;
   isAlive: () => boolean;
+  /** Aborts when the page leaves the stack, cancelling the request. */
+  signal?: AbortSignal;
   deps: FetchDeps;
 }
 
@@ -143,6 +145,7 @@ export async function fetchModelAnswer(opts: AnswerFetchOptions): Promise<FetchO
     onStatus200: () => opts.update(answerArrived),
     onOffline: () => console.info('no Connection'),
     isAlive: opts.isAlive,
+    signal: opts.signal,
     deps: opts.deps,
   });
   if (outcome.kind === 'ok') {

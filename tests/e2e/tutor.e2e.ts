@@ -8,6 +8,7 @@ import {
 } from '@playwright/test';
 import path from 'node:path';
 import {
+  expectCentredToast,
   openApp,
   openAt,
   openPage,
@@ -106,7 +107,7 @@ async function check(page: Page, button: 'OK' | 'CANCEL'): Promise<void> {
   await expect(dialog.locator('.alert-message')).toHaveText(
     'Did you record the underlying cause of death in the lowest used line in Part-1?',
   );
-  await expect(dialog.locator('.alert-button')).toHaveText(['CANCEL', 'OK']);
+  await expect(dialog.locator('.alert-button')).toHaveText(['CANCEL', 'OK'], { useInnerText: true });
   await dialog.getByRole('button', { name: button, exact: true }).click();
   await expect(dialog).toBeHidden();
 }
@@ -433,6 +434,111 @@ test.describe('the answer form', () => {
     done();
   });
 
+  test('the system back closes an open dropdown first, and a late choice from it writes nothing', async ({
+    page,
+    request,
+  }) => {
+    const done = watchConsole(page);
+    const list = await scenarios(request);
+    await openForm(page, list[0].scenarioId, list.length, 0);
+    const menu = page.locator('ion-popover.select-popover');
+    for (const select of [answerSelect(page, 'A'), unitSelect(page, 'B')]) {
+      await select.click();
+      await expect(menu).toBeVisible();
+      // An option of the menu as it stood, to be tapped after the menu has been closed.
+      const option = (await menu.locator('ion-radio').nth(1).elementHandle())!;
+      await systemBack(page);
+      await expect(menu).toHaveCount(0);
+      expect(await stack(page)).toEqual(['MySplashPage', 'MyAnswerFormPage']);
+      await option.evaluate((el: HTMLElement) => el.click());
+      await expect(select).toHaveJSProperty('value', undefined);
+      await expect(select.locator('.select-placeholder')).toBeVisible();
+    }
+    // With no menu open, back leads to the tutor as before.
+    await systemBack(page);
+    await expect(topPage(page)).toHaveAttribute('data-page', 'MyTutorPage');
+    done();
+  });
+
+  test('a dropdown open when another page covers the form closes with it', async ({ page, request }) => {
+    const list = await scenarios(request);
+    await openForm(page, list[0].scenarioId, list.length, 0);
+    await answerSelect(page, 'C').click();
+    const menu = page.locator('ion-popover.select-popover');
+    await expect(menu).toBeVisible();
+    await openPage(page, 'MyTutorPage', { startIndex: 0 });
+    await expect(topPage(page)).toHaveAttribute('data-page', 'MyTutorPage');
+    await expect(menu).toHaveCount(0);
+    // The next back press belongs to the tutor, not to a menu that is gone.
+    await systemBack(page);
+    await expect(topPage(page)).toHaveAttribute('data-page', 'cus-page');
+  });
+
+  test('the value fields draw in Montserrat, served by the app itself', async ({
+    page,
+    request,
+    baseURL,
+  }) => {
+    const fonts: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'font') fonts.push(r.url());
+    });
+    const list = await scenarios(request);
+    await openForm(page, list[0].scenarioId, list.length, 0);
+    await expect
+      .poll(() =>
+        page.evaluate(async () => {
+          await document.fonts.ready;
+          return [...document.fonts]
+            .filter((f) => f.family.replace(/["']/g, '') === 'Montserrat')
+            .map((f) => `${f.weight} ${f.status}`);
+        }),
+      )
+      .toContain('400 loaded');
+    for (const line of ['A', 'D']) {
+      const field = form(page).locator(`ion-input[data-line="${line}"]`);
+      expect(await field.evaluate((el) => getComputedStyle(el).fontFamily)).toMatch(/^"?Montserrat"?,/);
+      await expect(field).toHaveCSS('font-size', '17px');
+    }
+    expect(fonts.length).toBeGreaterThan(0);
+    for (const url of fonts) {
+      expect(url.startsWith(new URL(baseURL!).origin + '/')).toBe(true);
+      expect(url).toMatch(/montserrat-latin-400-normal[^/]*\.woff2$/);
+    }
+  });
+
+  test('the marks take places kept for them: no card, field or button moves when they appear', async ({
+    page,
+    request,
+  }) => {
+    const list = await scenarios(request);
+    await openForm(page, list[0].scenarioId, list.length, 0);
+    // A long answer chosen first: its text wraps within the room the mark leaves it.
+    const ans = await modelAnswer(request, list[0].scenarioId);
+    const longest = ans.p1a.answers.reduce(
+      (best, a, i, all) => (a.answer.length > all[best].answer.length ? i : best),
+      0,
+    );
+    await choose(page, answerSelect(page, 'A'), longest);
+    await settled(page);
+    // Boxes within the column: closing the dialog may scroll the column to the button it came from.
+    const layout = () =>
+      form(page)
+        .locator('.answer-card, ion-select, ion-input, .answer-buttons ion-button')
+        .evaluateAll((els) => {
+          const column = els[0].closest('.answer-column')!.getBoundingClientRect();
+          return els.map((e) => {
+            const r = e.getBoundingClientRect();
+            return [r.x - column.x, r.y - column.y, r.width, r.height].map((v) => Math.round(v * 2) / 2);
+          });
+        });
+    const before = await layout();
+    await check(page, 'OK');
+    await expect(marks(page, 'wrong').or(marks(page, 'right'))).toHaveCount(13);
+    await settled(page);
+    expect(await layout()).toEqual(before);
+  });
+
   test('shrinks with the screen above a keyboard and still scrolls to its buttons', async ({
     page,
     request,
@@ -501,6 +607,22 @@ test.describe('faults', () => {
     await topPage(page).getByRole('button', { name: 'Back' }).click();
     await expect(topPage(page)).toHaveAttribute('data-page', 'MyTutorPage');
     done();
+  });
+
+  test('a toast in the middle is centred within the side margins, above the spinner it leaves in sight', async ({
+    page,
+    context,
+  }) => {
+    await page.route(/\/answer\//, (route) => route.fulfill({ status: 500, body: '{}' }));
+    await openApp(page);
+    await openPage(page, 'MyAnswerFormPage', { scenarioId: 1, scenarioCount: 3, scenarioIndex: 0 });
+    await expectCentredToast(page, toast(page, serverToast), spinner(page));
+    await page.screenshot({ path: test.info().outputPath('centred-toast-form.png') });
+
+    await goOffline(page, context);
+    await openPage(page, 'MyTutorPage', { startIndex: 0 });
+    await expectCentredToast(page, toast(page, connectionToast), spinner(page));
+    await page.screenshot({ path: test.info().outputPath('centred-toast-tutor.png') });
   });
 
   test('status 500 makes the tutor show "Server Not Response" at the bottom and keep its spinner', async ({
