@@ -44,6 +44,8 @@ const broken: Array<{ rule: RuleName; at: string }> = [
   { rule: 'chain-order', at: 'answers/1.json $.p1a.timeInterval' },
   { rule: 'underlying-placement', at: 'answers/1.json $.p1c.answers[0].answer' },
   { rule: 'part2-in-chain', at: 'answers/1.json $.p2.answers[0].answer' },
+  { rule: 'risk-factor', at: 'answers/1.json $.p1c.answers[0].answer' },
+  { rule: 'covid-comorbidity', at: 'answers/1.json $.p1c.answers[0].answer' },
   { rule: 'explanation-agreement', at: 'cases/a.json $.explanation[0].type' },
 ];
 

@@ -2,9 +2,12 @@ import {
   abbreviationMessage,
   chainConditions,
   checkFormCertificate,
+  covidComorbidityReason,
+  covidLine,
   intervalTextDays,
   modeOfDyingReason,
   part2RepeatsReason,
+  riskFactorReason,
   twoConditionsReason,
   type CertificateRule,
   type FindingField,
@@ -29,6 +32,8 @@ export const ruleSeverity: Readonly<Record<CertificateRule | 'explanation-agreem
   'chain-order': 'warning',
   'underlying-placement': 'error',
   'part2-in-chain': 'warning',
+  'risk-factor': 'error',
+  'covid-comorbidity': 'error',
   'explanation-agreement': 'error',
 };
 
@@ -119,7 +124,7 @@ interface Entry {
 }
 
 function lintCase(source: JsonObject, emit: Emit): void {
-  checkAbbreviations(emit, ['narration'], source.narration);
+  for (const field of ['caseBook', 'narration', 'remark']) checkAbbreviations(emit, [field], source[field]);
   const items = Array.isArray(source.explanation) ? (source.explanation as unknown[]) : [];
   const entries: Entry[] = [];
   items.forEach((item, index) => {
@@ -144,11 +149,26 @@ function lintCase(source: JsonObject, emit: Emit): void {
 
   for (const e of entries) {
     const steps = ['explanation', e.index, 'condition'];
-    const reason = modeOfDyingReason(e.condition, { partTwo: e.line === 'II', lowest: e === lowest });
+    const causeBelow = e.line !== 'II' && partOne.indexOf(e) + 1 < partOne.length;
+    const reason = modeOfDyingReason(e.condition, {
+      partTwo: e.line === 'II',
+      lowest: e === lowest,
+      causeBelow,
+    });
     if (reason) emit('mode-of-dying', steps, reason);
     if (e.line !== 'II') {
       const two = twoConditionsReason(e.condition, e.line === 'Id');
       if (two) emit('two-conditions', steps, two);
+      const factor = riskFactorReason(e.condition);
+      if (factor) emit('risk-factor', steps, factor);
+    }
+  }
+
+  const covid = covidLine(partOne, (e) => e.condition);
+  if (covid) {
+    for (const e of partOne.slice(partOne.indexOf(covid) + 1)) {
+      const comorbidity = covidComorbidityReason(e.condition, covid.line);
+      if (comorbidity) emit('covid-comorbidity', ['explanation', e.index, 'condition'], comorbidity);
     }
   }
 
@@ -194,7 +214,7 @@ function lintCase(source: JsonObject, emit: Emit): void {
 }
 
 function lintScenario(source: JsonObject, emit: Emit): void {
-  checkAbbreviations(emit, ['scenario'], source.scenario);
+  for (const field of ['title', 'scenario']) checkAbbreviations(emit, [field], source[field]);
 }
 
 /** The parts of the loaded content the linter reads. */

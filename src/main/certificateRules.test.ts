@@ -337,6 +337,29 @@ describe('a certificate as the form holds it', () => {
       found: [{ rule: 'chain-order', line: 'p1a', field: 'interval', says: 'longer than line Ib below it' }],
     },
     {
+      name: 'heart failure as the underlying cause, with nothing below it',
+      cert: { ...strokeCertificate, p1b: line('Congestive heart failure', 'y', 5) },
+      found: [{ rule: 'mode-of-dying', line: 'p1b', field: 'condition', says: 'without its cause' }],
+    },
+    {
+      name: 'a risk factor in the chain',
+      cert: { ...strokeCertificate, p1c: line('Cigarette smoking', 'y', 30) },
+      found: [{ rule: 'risk-factor', line: 'p1c', field: 'condition', says: 'record it in Part II' }],
+    },
+    {
+      name: 'a comorbidity pushed into the COVID-19 chain',
+      cert: {
+        p1a: line('COVID-19 pneumonia', 'd', 9),
+        p1b: line('Chronic obstructive pulmonary disease', 'y', 12),
+        p1c: none,
+        p1d: none,
+        p2: noPartTwo,
+      },
+      found: [
+        { rule: 'covid-comorbidity', line: 'p1b', field: 'condition', says: 'below COVID-19 on line Ia' },
+      ],
+    },
+    {
       name: 'a condition whose unit marks the line unused',
       cert: { ...strokeCertificate, p1b: line('Essential hypertension', 'None', 0) },
       found: [{ rule: 'underlying-placement', line: 'p1b', field: 'unit', says: 'its unit is None' }],
@@ -359,6 +382,27 @@ describe('a certificate as the form holds it', () => {
       found.map(({ rule, line, field }) => ({ rule, line, field })),
     );
     findings.forEach((f, i) => expect(f.message).toContain(found[i]!.says));
+  });
+
+  it('accepts an organ failure above the line that gives its cause, and the comorbidity in Part II', () => {
+    expect(
+      checkFormCertificate({
+        p1a: line('Congestive heart failure', 'y', 5),
+        p1b: line('Ischaemic cardiomyopathy', 'y', 5),
+        p1c: line('Coronary atherosclerosis', 'y', 20),
+        p1d: none,
+        p2: { text: 'Type 2 diabetes mellitus' },
+      }),
+    ).toEqual([]);
+    expect(
+      checkFormCertificate({
+        p1a: line('Acute respiratory distress syndrome', 'd', 3),
+        p1b: line('COVID-19 pneumonia', 'd', 10),
+        p1c: none,
+        p1d: none,
+        p2: { text: 'Chronic obstructive pulmonary disease' },
+      }),
+    ).toEqual([]);
   });
 
   it('reads lines that were left out or not chosen as no condition', () => {

@@ -7,6 +7,8 @@ export interface LinePlace {
   partTwo: boolean;
   /** The lowest used Part I line, which holds the underlying cause. */
   lowest: boolean;
+  /** A used Part I line stands below, which can give an organ failure its cause. */
+  causeBelow?: boolean;
 }
 
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -70,9 +72,43 @@ export function modeOfDyingReason(
     return undefined;
   }
   const failure = t.organFailures.find((term) => contains(last, term));
-  if (failure)
+  if (failure && (place.partTwo || !place.causeBelow))
     return `${quoted} gives "${failure}" without its cause; write the disease that caused the failure`;
   return undefined;
+}
+
+/** Why a Part I text is a risk factor rather than a condition of the chain, or undefined. */
+export function riskFactorReason(text: string, t: Terms = defaultTerms): string | undefined {
+  const condition = normalise(text);
+  const factor = t.riskFactors.find((term) => contains(condition, term));
+  if (!factor) return undefined;
+  return `${JSON.stringify(text.trim())} is a risk factor ("${factor}"), not a condition in the chain of events; record it in Part II if it contributed`;
+}
+
+const isCovid = (text: string) => contains(normalise(text), 'covid 19');
+
+/**
+ * Why a Part I text below COVID-19 in the chain is a comorbidity in the wrong place, or undefined.
+ * `covidAbove` names the line above that holds COVID-19.
+ */
+export function covidComorbidityReason(
+  text: string,
+  covidAbove: string,
+  t: Terms = defaultTerms,
+): string | undefined {
+  if (isCovid(text)) return undefined;
+  const condition = normalise(text);
+  const comorbidity = t.covidComorbidities.find((term) => contains(condition, term));
+  if (!comorbidity) return undefined;
+  return `${JSON.stringify(text.trim())} stands below COVID-19 on line ${covidAbove}, as if it caused it; a disease the patient already had goes in Part II when it contributed`;
+}
+
+/** The line of the first text that names COVID-19, among Part I lines in form order. */
+export function covidLine<T>(lines: readonly T[], text: (line: T) => string | undefined): T | undefined {
+  return lines.find((l) => {
+    const value = text(l);
+    return value !== undefined && isCovid(value);
+  });
 }
 
 /**
@@ -187,7 +223,9 @@ export type CertificateRule =
   | 'two-conditions'
   | 'chain-order'
   | 'underlying-placement'
-  | 'part2-in-chain';
+  | 'part2-in-chain'
+  | 'risk-factor'
+  | 'covid-comorbidity';
 
 /** One line of a certificate as the form holds it: the condition written and, on Part I, its interval. */
 export interface FormLine {
@@ -320,12 +358,15 @@ export function checkFormCertificate(cert: FormCertificate, t: Terms = defaultTe
   const lowest = used[used.length - 1];
   for (const l of used) {
     const text = l.text!;
-    const reason = modeOfDyingReason(text, { partTwo: false, lowest: l === lowest }, t);
+    const causeBelow = lines[lines.indexOf(l) + 1]?.used === true;
+    const reason = modeOfDyingReason(text, { partTwo: false, lowest: l === lowest, causeBelow }, t);
     if (reason) emit('mode-of-dying', l.key, 'condition', reason);
     const two = twoConditionsReason(text, l.key === 'p1d', t);
     if (two) emit('two-conditions', l.key, 'condition', two);
     const abbreviation = abbreviationMessage(text, t);
     if (abbreviation) emit('abbreviation', l.key, 'condition', abbreviation);
+    const factor = riskFactorReason(text, t);
+    if (factor) emit('risk-factor', l.key, 'condition', factor);
   }
 
   for (let k = 0; k + 1 < lines.length; k++) {
@@ -341,6 +382,14 @@ export function checkFormCertificate(cert: FormCertificate, t: Terms = defaultTe
         'interval',
         `line ${upper.name} began ${formatInterval(upper.line?.period, upper.line?.value)} before death, longer than line ${lower.name} below it (${formatInterval(lower.line?.period, lower.line?.value)}); a cause begins before its consequence`,
       );
+    }
+  }
+
+  const covid = covidLine(used, (l) => l.text);
+  if (covid) {
+    for (const l of used.slice(used.indexOf(covid) + 1)) {
+      const comorbidity = covidComorbidityReason(l.text!, covid.name, t);
+      if (comorbidity) emit('covid-comorbidity', l.key, 'condition', comorbidity);
     }
   }
 

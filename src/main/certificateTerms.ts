@@ -7,6 +7,8 @@ export interface Terms {
   illDefined: readonly string[];
   signsAndSymptoms: readonly string[];
   notUnderlying: readonly string[];
+  covidComorbidities: readonly string[];
+  riskFactors: readonly string[];
   qualifiers: ReadonlySet<string>;
   namedConditions: readonly string[];
   causeLinks: readonly string[];
@@ -64,6 +66,8 @@ export function readTerms(source: unknown): Terms {
     illDefined: terms('illDefined'),
     signsAndSymptoms: terms('signsAndSymptoms'),
     notUnderlying: terms('notUnderlying'),
+    covidComorbidities: terms('covidComorbidities'),
+    riskFactors: terms('riskFactors'),
     qualifiers: new Set(terms('qualifiers')),
     namedConditions: terms('namedConditions'),
     causeLinks: terms('causeLinks'),
