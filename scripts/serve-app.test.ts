@@ -1,8 +1,8 @@
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import net from 'node:net';
 import { freePort, startTs, stopProcess, waitForUrl, type Started } from './lib/processes.ts';
 
 // The app server that `npm start` runs, as a process, on a small built folder of its own.
