@@ -67,10 +67,11 @@ export async function loadContent(dir: string): Promise<ContentLoad> {
   // Ids whose answer file exists, decoded or not, so that a broken file is not also reported missing.
   const answerFiles = new Set<number>();
   const answerList = await listJson(dir, 'answers', problems, 'model answers');
-  for (const file of answerList ?? []) {
+  const answerDocs = await readJsonFiles(dir, answerList ?? [], problems);
+  for (const [i, file] of (answerList ?? []).entries()) {
     const id = /^answers\/([1-9][0-9]{0,8})\.json$/.exec(file)?.[1];
     if (id) answerFiles.add(Number(id));
-    const doc = await readJson(dir, file, problems);
+    const doc = answerDocs[i];
     if (doc === undefined) continue;
     const answer = checkAnswer(file, doc, report);
     if (answer) content.answers.set(answer.scenarioId, answer);
@@ -92,8 +93,10 @@ export async function loadContent(dir: string): Promise<ContentLoad> {
     }
   }
 
-  for (const file of (await listJson(dir, 'cases', problems, 'cases')) ?? []) {
-    const doc = await readJson(dir, file, problems);
+  const caseList = (await listJson(dir, 'cases', problems, 'cases')) ?? [];
+  const caseDocs = await readJsonFiles(dir, caseList, problems);
+  for (const [i, file] of caseList.entries()) {
+    const doc = caseDocs[i];
     if (doc === undefined) continue;
     const c = checkCase(file, doc, images, report);
     if (c) content.cases.push(c);
@@ -327,6 +330,18 @@ async function readJson(dir: string, file: string, problems: Problem[]): Promise
   return doc;
 }
 
+/** Reads several documents at once; their problems are listed in the order of the files. */
+async function readJsonFiles(dir: string, files: readonly string[], problems: Problem[]): Promise<unknown[]> {
+  const reads = await Promise.all(
+    files.map(async (file) => {
+      const own: Problem[] = [];
+      return { doc: await readJson(dir, file, own), own };
+    }),
+  );
+  for (const { own } of reads) problems.push(...own);
+  return reads.map((r) => r.doc);
+}
+
 function describeSyntaxError(error: unknown, text: string): string {
   const message = error instanceof Error ? error.message : String(error);
   const at = /at position (\d+)/.exec(message);
@@ -403,8 +418,18 @@ async function loadImages(
     problems.push({ file: `${sub}/${name}`, path: '$', message: reason });
     images.refused.add(name);
   }
+  const servable = (name: string) =>
+    safeFileName.test(name) && path.extname(name).toLowerCase() in imageTypes;
+  const reads = new Map(
+    await Promise.all(
+      list.files
+        .filter(servable)
+        .map(async (name) => [name, await readImage(dir, `${sub}/${name}`)] as const),
+    ),
+  );
   for (const name of list.files) {
-    if (!safeFileName.test(name) || !(path.extname(name).toLowerCase() in imageTypes)) {
+    const read = reads.get(name);
+    if (!read) {
       warnings.push({
         file: `${sub}/${name}`,
         path: '$',
@@ -412,7 +437,6 @@ async function loadImages(
       });
       continue;
     }
-    const read = await readImage(dir, `${sub}/${name}`);
     if ('bytes' in read) {
       images.served.set(name, read.bytes);
     } else {
