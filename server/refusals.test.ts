@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
+import { buildApp } from './app';
 import { loadContent } from './load';
 import { ContentCheckError, formatProblem } from './model';
 import { prepareContent } from './prepare';
@@ -240,6 +241,18 @@ describe('content refused before it is served', () => {
     );
     const { problems } = await loadContent(dir);
     expect(problems).toEqual([]);
+  });
+
+  it('does not start the service on a header photo linked to a system file', async () => {
+    const dir = await goodWith(linkTo('assets/header.jpg', '/etc/passwd'));
+    const app = buildApp({ contentDir: dir });
+    const failure = (await app.ready().then(
+      () => undefined,
+      (error: unknown) => error,
+    )) as ContentCheckError | undefined;
+    await app.close();
+    expect(failure).toBeInstanceOf(ContentCheckError);
+    expect(failure!.problems.map(formatProblem)).toEqual([`assets/header.jpg $: ${linkReason}`]);
   });
 
   it('refuses a case book too large for the app to decode, though each case is within the limits', async () => {
