@@ -33,8 +33,7 @@ function errorCode(error: unknown): string | undefined {
 }
 
 function cannotRead(error: unknown): string {
-  const code = errorCode(error);
-  return `cannot be read${code ? ` (${code})` : ''}: ${(error as Error).message}`;
+  return `cannot be read: ${error instanceof Error ? error.message : String(error)}`;
 }
 
 // O_NOFOLLOW makes opening a link fail, and O_NONBLOCK keeps opening a named pipe from waiting for a
