@@ -41,7 +41,7 @@ export default defineConfig({
   },
   webServer: [
     {
-      command: `npx tsx server/server.ts --port ${contentPort}${contentArgs}`,
+      command: `node --import tsx server/server.ts --port ${contentPort}${contentArgs}`,
       url: `http://localhost:${contentPort}/tutor`,
       reuseExistingServer: false,
       timeout: 120_000,
