@@ -2,7 +2,7 @@ import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, it } from 'vitest';
 import { freePort, startProcess, stopProcess, waitForUrl, type Started } from './lib/processes.ts';
 
 // `npm start` as an operator runs it, on free ports, serving a small build folder so that nothing is built.
@@ -63,7 +63,7 @@ afterAll(async () => {
 });
 
 describe('npm start', () => {
-  it.concurrent.each([
+  it.concurrent.for([
     {
       how: 'SIGTERM to npm, as a process manager or a container stop sends it',
       signal: 'SIGTERM',
@@ -78,34 +78,37 @@ describe('npm start', () => {
     },
     // npm itself ends at once on SIGHUP; the script stops the servers after it.
     { how: 'the terminal closing', signal: 'SIGHUP', group: true, npmWaits: false },
-  ] as const)('stops the app server and the content service on $how', async ({ signal, group, npmWaits }) => {
-    const [appPort, contentPort] = [await freePort(), await freePort()];
-    const contentUrl = `http://localhost:${contentPort}`;
-    const dir = await mkdtemp(path.join(tmpdir(), 'certivo-start-'));
-    // A build newer than every source, made for this content service: served as it is.
-    await writeFile(path.join(dir, 'index.html'), '<!doctype html><title>Certivo</title>');
-    await writeFile(path.join(dir, '.server-url'), contentUrl);
-    const npm = startProcess('npm start', 'npm', ['start'], {
-      env: {
-        PORT: String(appPort),
-        CONTENT_PORT: String(contentPort),
-        CERTIVO_OUT_DIR: dir,
-        CERTIVO_SERVER_URL: '',
-      },
-    });
-    const run = { npm, below: [] as number[], dir };
-    started.push(run);
-    await waitForUrl(`http://127.0.0.1:${appPort}/`, npm, 60_000);
-    await waitForUrl(`http://127.0.0.1:${contentPort}/tutor`, npm, 60_000);
-    await expect.poll(() => npm.output(), { timeout: 10_000 }).toContain('start: Certivo on');
-    run.below = await descendants(npm.child.pid!);
-    expect(npm.output()).not.toContain('building');
+  ] as const)(
+    'stops the app server and the content service on $how',
+    async ({ signal, group, npmWaits }, { expect }) => {
+      const [appPort, contentPort] = [await freePort(), await freePort()];
+      const contentUrl = `http://localhost:${contentPort}`;
+      const dir = await mkdtemp(path.join(tmpdir(), 'certivo-start-'));
+      // A build newer than every source, made for this content service: served as it is.
+      await writeFile(path.join(dir, 'index.html'), '<!doctype html><title>Certivo</title>');
+      await writeFile(path.join(dir, '.server-url'), contentUrl);
+      const npm = startProcess('npm start', 'npm', ['start'], {
+        env: {
+          PORT: String(appPort),
+          CONTENT_PORT: String(contentPort),
+          CERTIVO_OUT_DIR: dir,
+          CERTIVO_SERVER_URL: '',
+        },
+      });
+      const run = { npm, below: [] as number[], dir };
+      started.push(run);
+      await waitForUrl(`http://127.0.0.1:${appPort}/`, npm, 60_000);
+      await waitForUrl(`http://127.0.0.1:${contentPort}/tutor`, npm, 60_000);
+      await expect.poll(() => npm.output(), { timeout: 10_000 }).toContain('start: Certivo on');
+      run.below = await descendants(npm.child.pid!);
+      expect(npm.output()).not.toContain('building');
 
-    process.kill(group ? -npm.child.pid! : npm.child.pid!, signal);
-    const { code } = await npm.exited;
-    if (npmWaits) expect(code, `npm's status once both had stopped: ${npm.output()}`).toBe(0);
-    await expect.poll(() => run.below.filter(alive), { timeout: 10_000 }).toEqual([]);
-    expect(await listening(appPort)).toBe(false);
-    expect(await listening(contentPort)).toBe(false);
-  });
+      process.kill(group ? -npm.child.pid! : npm.child.pid!, signal);
+      const { code } = await npm.exited;
+      if (npmWaits) expect(code, `npm's status once both had stopped: ${npm.output()}`).toBe(0);
+      await expect.poll(() => run.below.filter(alive), { timeout: 10_000 }).toEqual([]);
+      expect(await listening(appPort)).toBe(false);
+      expect(await listening(contentPort)).toBe(false);
+    },
+  );
 });
