@@ -92,6 +92,12 @@ describe('content checks', () => {
       message: '2 options flagged 1; exactly one must be',
     },
     {
+      rule: 'a flag is 0 or 1',
+      file: 'answers/4.json',
+      path: '$.p1b.answers[1].flag',
+      message: 'flag 2; 1 marks the right answer, 0 every other option',
+    },
+    {
       rule: 'no line lacks an option flagged 1',
       file: 'answers/4.json',
       path: '$.p1b.answers',
@@ -162,7 +168,7 @@ describe('content checks', () => {
   });
 
   it('reports every problem of the folder in one run, each once', () => {
-    expect(broken.problems).toHaveLength(23);
+    expect(broken.problems).toHaveLength(24);
     const lines = broken.problems.map(formatProblem);
     expect(new Set(lines).size).toBe(lines.length);
   });

@@ -347,8 +347,10 @@ test.describe('certificate practice form menus', () => {
     await way.click();
     await menu.locator('ion-radio', { hasText: 'Murder' }).click();
     await expect(way).toHaveJSProperty('value', 'Murder');
+    // The menu closes after the choice with a short animation; the next back is the page's.
+    await expect(menu).toHaveCount(0);
     await systemBack(page);
-    expect(await stack(page)).toEqual(['MySplashPage']);
+    await expect.poll(() => stack(page)).toEqual(['MySplashPage']);
     done();
   });
 });
