@@ -151,7 +151,7 @@ describe('sample content follows the rules of certification', () => {
   // Abbreviations are a taught error, so a wrong option may be one; every other text is written in full.
   it('uses no abbreviation but COVID-19, HIV and AIDS outside the wrong options', () => {
     const withoutWrongOptions = (source: unknown): unknown =>
-      JSON.parse(JSON.stringify(source), (key, value: unknown) =>
+      JSON.parse(JSON.stringify(source), (_key, value: unknown) =>
         isJsonObject(value) && value.flag !== undefined && value.flag !== 1 ? { why: value.why } : value,
       );
     // A case's "line" member names the certificate line ("II"), not a text of the case.
