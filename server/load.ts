@@ -11,7 +11,7 @@ import {
   type PathStep,
 } from '../src/main/json';
 import { Scena } from '../src/main/Scenario';
-import { readConditionId, readCovid, readInterval, readLine } from './authoring';
+import { readConditionId, readCovid, readInquest, readInterval, readLine } from './authoring';
 import { imageSignatureProblem, listFolder, readContentFile, type FileRead } from './files';
 import {
   imageTypes,
@@ -275,8 +275,9 @@ function checkCase(file: string, doc: unknown, images: Images, report: Report): 
 
   const conditionId = decodeInto(file, [], report, () => readConditionId(doc))?.value;
   const covid = decodeInto(file, [], report, () => readCovid(doc))?.value ?? false;
+  const inquest = decodeInto(file, [], report, () => readInquest(doc))?.value ?? false;
   checkCertificateLines(file, doc, record, report);
-  return { file, source: doc, record, conditionId, covid };
+  return { file, source: doc, record, conditionId, covid, inquest };
 }
 
 const partOneNames = certificateLines.filter((l) => l.partOne).map((l) => l.name);

@@ -193,7 +193,7 @@ function lintEntries(...entries: Entry[]) {
     })),
   };
   const record = Cases.fromJson(parseJson(JSON.stringify(source)));
-  const cases = [{ file: 'cases/a.json', source, record, covid: false }];
+  const cases = [{ file: 'cases/a.json', source, record, covid: false, inquest: false }];
   return lintContent({ scenarios: [], answers: new Map(), cases }).findings.map((f) => [
     f.rule,
     f.path,
