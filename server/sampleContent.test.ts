@@ -51,8 +51,11 @@ describe('sample content', () => {
 
   it('offers at least 26 scenarios covering the nine specific conditions and COVID-19', () => {
     expect(content.scenarios.length).toBeGreaterThanOrEqual(26);
+    // A scenario names what it teaches where a guide page teaches it; some teach beyond the pages.
     const covered = new Set(
-      content.scenarios.map(({ source }) => (source.covid === true ? 'covid' : String(source.conditionId))),
+      content.scenarios
+        .filter(({ source }) => source.covid === true || source.conditionId !== undefined)
+        .map(({ source }) => (source.covid === true ? 'covid' : String(source.conditionId))),
     );
     expect([...covered].sort()).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', 'covid']);
   });

@@ -255,7 +255,7 @@ describe('rules on the lines of a model answer', () => {
         [
           'mode-of-dying',
           '$.p1b.answers[0].answer',
-          expect.stringContaining('"sepsis" is accepted only above'),
+          expect.stringContaining('makes "sepsis" the underlying cause'),
         ],
       ],
     },

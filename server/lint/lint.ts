@@ -159,9 +159,9 @@ function lintCase(source: JsonObject, emit: Emit): void {
     if (e.line !== 'II') {
       const two = twoConditionsReason(e.condition, e.line === 'Id');
       if (two) emit('two-conditions', steps, two);
-      const factor = riskFactorReason(e.condition);
-      if (factor) emit('risk-factor', steps, factor);
     }
+    const factor = riskFactorReason(e.condition, { partTwo: e.line === 'II' });
+    if (factor) emit('risk-factor', steps, factor);
   }
 
   const covid = covidLine(partOne, (e) => e.condition);

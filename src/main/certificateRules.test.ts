@@ -180,7 +180,7 @@ describe('abbreviations', () => {
 describe('one condition per line', () => {
   it.each([
     { name: '"and"', text: 'Pneumonia and sepsis', lineId: false, joiner: '"and"' },
-    { name: '"with"', text: 'Diabetes mellitus with nephropathy', lineId: false, joiner: '"with"' },
+    { name: '"with"', text: 'Pneumonia with pleural effusion', lineId: false, joiner: '"with"' },
     { name: '"&"', text: 'Hypertension & diabetes', lineId: false, joiner: '"&"' },
     { name: 'a comma', text: 'Pneumonia, sepsis', lineId: false, joiner: '","' },
     {
@@ -225,6 +225,16 @@ describe('one condition per line', () => {
     },
     { name: 'one condition whose name holds "and"', text: 'Hand, foot and mouth disease', lineId: false },
     { name: 'one event told with "after"', text: 'Fall at home after tripping over a rug', lineId: true },
+    {
+      name: 'a collision "with" the other party',
+      text: 'Motorcycle driver injured in collision with a car on a public road',
+      lineId: false,
+    },
+    {
+      name: 'diabetes "with" its complication',
+      text: 'Type 1 diabetes mellitus with ketoacidosis',
+      lineId: false,
+    },
     { name: 'a word that starts like a joiner', text: 'Secondary hypertension', lineId: false },
   ])('accepts $name', ({ text, lineId }) => {
     expect(twoConditionsReason(text, lineId)).toBeUndefined();
@@ -342,6 +352,30 @@ describe('a certificate as the form holds it', () => {
       found: [{ rule: 'mode-of-dying', line: 'p1b', field: 'condition', says: 'without its cause' }],
     },
     {
+      name: 'sepsis as the underlying cause without its source',
+      cert: { ...strokeCertificate, p1b: line('Septicaemia', 'd', 4) },
+      found: [
+        { rule: 'mode-of-dying', line: 'p1b', field: 'condition', says: 'when no source was found, say so' },
+      ],
+    },
+    {
+      name: 'the manner of death in Part II',
+      cert: { ...strokeCertificate, p2: { text: 'Natural causes' } },
+      found: [{ rule: 'mode-of-dying', line: 'p2', field: 'condition', says: 'the manner of death' }],
+    },
+    {
+      name: 'a circumstance in Part II',
+      cert: { ...strokeCertificate, p2: { text: 'Travel to a region where malaria is endemic' } },
+      found: [
+        {
+          rule: 'risk-factor',
+          line: 'p2',
+          field: 'condition',
+          says: 'written neither in the chain nor in Part II',
+        },
+      ],
+    },
+    {
       name: 'a risk factor in the chain',
       cert: { ...strokeCertificate, p1c: line('Cigarette smoking', 'y', 30) },
       found: [{ rule: 'risk-factor', line: 'p1c', field: 'condition', says: 'record it in Part II' }],
@@ -401,6 +435,18 @@ describe('a certificate as the form holds it', () => {
         p1c: none,
         p1d: none,
         p2: { text: 'Chronic obstructive pulmonary disease' },
+      }),
+    ).toEqual([]);
+  });
+
+  it('accepts sepsis as the underlying cause when it names its organism and says no source was found', () => {
+    expect(
+      checkFormCertificate({
+        p1a: line('Acute respiratory distress syndrome', 'd', 2),
+        p1b: line('Staphylococcus aureus sepsis of unknown source', 'd', 4),
+        p1c: none,
+        p1d: none,
+        p2: { text: 'Cigarette smoking' },
       }),
     ).toEqual([]);
   });

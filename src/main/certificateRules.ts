@@ -51,6 +51,11 @@ export function modeOfDyingReason(
     const mode = t.modesOfDying.find((term) => contains(condition, term));
     if (mode) return `${quoted} names "${mode}", a mode of dying; write the disease or injury that led to it`;
   }
+  for (const condition of conditions) {
+    const manner = t.mannersOfDeath.find((term) => contains(condition, term));
+    if (manner)
+      return `${quoted} gives "${manner}", the manner of death, not a condition; write the disease or injury`;
+  }
   if (!place.partTwo) {
     for (const condition of conditions) {
       const vague = t.illDefined.find((term) => contains(condition, term));
@@ -64,6 +69,13 @@ export function modeOfDyingReason(
   }
   const last = conditions[conditions.length - 1];
   if (last === undefined) return undefined;
+  const sepsis = t.sepsis.find((term) => isAlone(last, term, t));
+  if (sepsis) {
+    if (place.lowest && !place.partTwo) {
+      return `${quoted} on the lowest used line makes "${sepsis}" the underlying cause: write the infection it came from on the line below, or, when no source was found, say so and name the organism ("Staphylococcus aureus sepsis of unknown source")`;
+    }
+    return undefined;
+  }
   const complication = t.notUnderlying.find((term) => isAlone(last, term, t));
   if (complication) {
     if (place.lowest && !place.partTwo) {
@@ -77,12 +89,23 @@ export function modeOfDyingReason(
   return undefined;
 }
 
-/** Why a Part I text is a risk factor rather than a condition of the chain, or undefined. */
-export function riskFactorReason(text: string, t: Terms = defaultTerms): string | undefined {
+/**
+ * Why a text is a risk factor or a circumstance rather than a condition, or undefined. A risk factor is
+ * wrong in the chain of Part I and accepted in Part II; a circumstance is written on no line.
+ */
+export function riskFactorReason(
+  text: string,
+  place: Pick<LinePlace, 'partTwo'>,
+  t: Terms = defaultTerms,
+): string | undefined {
   const condition = normalise(text);
-  const factor = t.riskFactors.find((term) => contains(condition, term));
+  const quoted = JSON.stringify(text.trim());
+  const circumstance = t.circumstances.find((term) => contains(condition, term));
+  if (circumstance)
+    return `${quoted} is a circumstance ("${circumstance}"), not a condition: it is written neither in the chain nor in Part II`;
+  const factor = place.partTwo ? undefined : t.riskFactors.find((term) => contains(condition, term));
   if (!factor) return undefined;
-  return `${JSON.stringify(text.trim())} is a risk factor ("${factor}"), not a condition in the chain of events; record it in Part II if it contributed`;
+  return `${quoted} is a risk factor ("${factor}"), not a condition in the chain of events; record it in Part II if it contributed`;
 }
 
 const isCovid = (text: string) => contains(normalise(text), 'covid 19');
@@ -365,7 +388,7 @@ export function checkFormCertificate(cert: FormCertificate, t: Terms = defaultTe
     if (two) emit('two-conditions', l.key, 'condition', two);
     const abbreviation = abbreviationMessage(text, t);
     if (abbreviation) emit('abbreviation', l.key, 'condition', abbreviation);
-    const factor = riskFactorReason(text, t);
+    const factor = riskFactorReason(text, { partTwo: false }, t);
     if (factor) emit('risk-factor', l.key, 'condition', factor);
   }
 
@@ -399,6 +422,8 @@ export function checkFormCertificate(cert: FormCertificate, t: Terms = defaultTe
     if (reason) emit('mode-of-dying', 'p2', 'condition', reason);
     const abbreviation = abbreviationMessage(two, t);
     if (abbreviation) emit('abbreviation', 'p2', 'condition', abbreviation);
+    const circumstance = riskFactorReason(two, { partTwo: true }, t);
+    if (circumstance) emit('risk-factor', 'p2', 'condition', circumstance);
     const repeated = part2RepeatsReason(two, chainConditions(used.map((l) => l.text!)));
     if (repeated) emit('part2-in-chain', 'p2', 'condition', repeated);
   }

@@ -4,11 +4,14 @@ import data from './certificateTerms.json';
 export interface Terms {
   modesOfDying: readonly string[];
   organFailures: readonly string[];
+  mannersOfDeath: readonly string[];
   illDefined: readonly string[];
   signsAndSymptoms: readonly string[];
+  sepsis: readonly string[];
   notUnderlying: readonly string[];
   covidComorbidities: readonly string[];
   riskFactors: readonly string[];
+  circumstances: readonly string[];
   qualifiers: ReadonlySet<string>;
   namedConditions: readonly string[];
   causeLinks: readonly string[];
@@ -63,11 +66,14 @@ export function readTerms(source: unknown): Terms {
   return {
     modesOfDying: terms('modesOfDying'),
     organFailures: terms('organFailures'),
+    mannersOfDeath: terms('mannersOfDeath'),
     illDefined: terms('illDefined'),
     signsAndSymptoms: terms('signsAndSymptoms'),
+    sepsis: terms('sepsis'),
     notUnderlying: terms('notUnderlying'),
     covidComorbidities: terms('covidComorbidities'),
     riskFactors: terms('riskFactors'),
+    circumstances: terms('circumstances'),
     qualifiers: new Set(terms('qualifiers')),
     namedConditions: terms('namedConditions'),
     causeLinks: terms('causeLinks'),
