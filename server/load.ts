@@ -11,7 +11,7 @@ import {
   type PathStep,
 } from '../src/main/json';
 import { Scena } from '../src/main/Scenario';
-import { readConditionId, readCovid, readInterval, readLine } from './authoring';
+import { readConditionId, readCovid, readInquest, readInterval, readLine } from './authoring';
 import { imageSignatureProblem, listFolder, readContentFile, type FileRead } from './files';
 import {
   imageTypes,
@@ -141,6 +141,27 @@ function requireText(
   if (value === undefined || value.trim() === '') report(file, steps, 'missing text');
 }
 
+/** The longest reason an option may give: a sentence the answer form shows beneath the field. */
+export const maxReasonLength = 200;
+
+/** Every option says why it is right or wrong: the answer form shows it beneath the marked field. */
+function checkReason(
+  file: string,
+  steps: readonly PathStep[],
+  why: string | undefined,
+  report: Report,
+): void {
+  if (why === undefined || why.trim() === '') {
+    report(file, steps, 'missing; every option says in a sentence why it is right or wrong for this line');
+  } else if (why.length > maxReasonLength) {
+    report(
+      file,
+      steps,
+      `${why.length} characters; a reason is one short sentence of at most ${maxReasonLength}`,
+    );
+  }
+}
+
 function checkScenarios(tutor: unknown, report: Report): ScenarioDoc[] {
   if (!Array.isArray(tutor)) {
     report('tutor.json', [], 'expected an array of scenarios');
@@ -211,7 +232,10 @@ function checkAnswer(file: string, doc: unknown, report: Report): AnswerDoc | un
     if (flagged !== 1) {
       report(file, [key, 'answers'], `${flagged} options flagged 1; exactly one must be`);
     }
-    line.answers.forEach((a, i) => requireText(file, [key, 'answers', i, 'answer'], a.answer, report));
+    line.answers.forEach((a, i) => {
+      requireText(file, [key, 'answers', i, 'answer'], a.answer, report);
+      checkReason(file, [key, 'answers', i, 'why'], a.why, report);
+    });
     if (!partOne) continue;
     const interval = line.timeInterval;
     if (!interval) {
@@ -251,8 +275,9 @@ function checkCase(file: string, doc: unknown, images: Images, report: Report): 
 
   const conditionId = decodeInto(file, [], report, () => readConditionId(doc))?.value;
   const covid = decodeInto(file, [], report, () => readCovid(doc))?.value ?? false;
+  const inquest = decodeInto(file, [], report, () => readInquest(doc))?.value ?? false;
   checkCertificateLines(file, doc, record, report);
-  return { file, source: doc, record, conditionId, covid };
+  return { file, source: doc, record, conditionId, covid, inquest };
 }
 
 const partOneNames = certificateLines.filter((l) => l.partOne).map((l) => l.name);

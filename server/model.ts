@@ -72,6 +72,8 @@ export interface CaseDoc {
   record: Cases;
   conditionId?: number;
   covid: boolean;
+  /** The death went to an inquest: the certificate is the Inquirer's. */
+  inquest: boolean;
 }
 
 export interface LoadedContent {

@@ -44,7 +44,7 @@ describe('content service process', () => {
     expect(await service.serving).toBeUndefined();
     expect(await service.exited).toBe(1);
     expect(service.output()).toContain('answers/1.json $.p1d: missing line');
-    expect(service.output()).toMatch(/22 problems in the content; the service does not start/);
+    expect(service.output()).toMatch(/24 problems in the content; the service does not start/);
     expect(service.output()).not.toContain('serving');
   }, 30_000);
 

@@ -533,6 +533,8 @@ test.describe('the answer form', () => {
           });
         });
     const before = await layout();
+    // The explanations that appear beneath the cards are tested on their own; here only the marks count.
+    await page.addStyleTag({ content: '.answer-explain { display: none !important; }' });
     await check(page, 'OK');
     await expect(marks(page, 'wrong').or(marks(page, 'right'))).toHaveCount(13);
     await settled(page);
@@ -553,6 +555,109 @@ test.describe('the answer form', () => {
     const next = form(page).getByRole('button', { name: 'NEXT SCENARIO' });
     await next.scrollIntoViewIfNeeded();
     await expect(next).toBeInViewport();
+  });
+});
+
+test.describe('the explanations beneath the marks', () => {
+  // A model answer whose options carry their reasons, but for one mode of dying and one Part II option.
+  const explained = path.join(fixtures, 'explained-answer.json');
+  async function openExplained(page: Page): Promise<void> {
+    await page.route(/\/answer\/\d+$/, (route) =>
+      route.fulfill({ path: explained, contentType: 'application/json' }),
+    );
+    await openForm(page, 1, 3, 0);
+  }
+  const answerExplanation = (page: Page, line: string) => form(page).locator(`#answer-explain-${line}`);
+  const intervalExplanation = (page: Page, line: string) => form(page).locator(`#interval-explain-${line}`);
+  const findings = (page: Page) => form(page).locator('.answer-finding');
+
+  /** The fixture's model certificate: the first option of each line, its unit and value. */
+  async function fillFixtureModel(page: Page): Promise<void> {
+    for (const line of ['A', 'B', 'C', 'D', 'P2']) await choose(page, answerSelect(page, line), 0);
+    const intervals = { A: ['d', '2'], B: ['y', '15'], C: ['None', '0'], D: ['None', '0'] } as const;
+    for (const [line, [unit, value]] of Object.entries(intervals)) {
+      await choose(page, unitSelect(page, line), unitIds.indexOf(unit));
+      await valueInput(page, line).fill(value);
+    }
+  }
+
+  test('a wrong option shows its reason beneath its field after "OK", and not before', async ({ page }) => {
+    const done = watchConsole(page);
+    await openExplained(page);
+    await fillFixtureModel(page);
+    await choose(page, answerSelect(page, 'A'), 1);
+    await expect(form(page).locator('.answer-explain')).toHaveCount(0);
+    await check(page, 'CANCEL');
+    await expect(form(page).locator('.answer-explain')).toHaveCount(0);
+    await check(page, 'OK');
+    const why = answerExplanation(page, 'A');
+    await expect(why).toHaveText('A sign of the bleeding, not the condition that caused his death.');
+    await expect(why).toHaveClass(/answer-explain-wrong/);
+    // Announced with the field it belongs to, and placed beneath that field's card.
+    await expect(answerSelect(page, 'A')).toHaveAttribute('aria-describedby', 'answer-explain-A');
+    const card = await form(page).locator('[data-card="A"]').boundingBox();
+    const box = await why.boundingBox();
+    expect(box!.y).toBeGreaterThanOrEqual(card!.y + card!.height);
+    // The right answers below show their own reasons, in the quieter style.
+    await expect(answerExplanation(page, 'B')).toHaveClass(/answer-explain-right/);
+    await expect(findings(page)).toHaveCount(0);
+    done();
+  });
+
+  test('a wrong mode of dying without a reason shows what the certification rules find', async ({ page }) => {
+    const done = watchConsole(page);
+    await openExplained(page);
+    await fillFixtureModel(page);
+    await choose(page, answerSelect(page, 'A'), 2);
+    await check(page, 'OK');
+    await expect(answerExplanation(page, 'A').locator('.answer-finding')).toHaveText(
+      '"Cardiac arrest" names "cardiac arrest", a mode of dying; write the disease or injury that led to it',
+    );
+    done();
+  });
+
+  test('explains an interval that runs the wrong way down the chain, beneath its row', async ({ page }) => {
+    const done = watchConsole(page);
+    await openExplained(page);
+    await fillFixtureModel(page);
+    await choose(page, unitSelect(page, 'A'), unitIds.indexOf('y'));
+    await valueInput(page, 'A').fill('20');
+    await check(page, 'OK');
+    await expect(intervalExplanation(page, 'A')).toContainText('longer than line Ib below it');
+    await expect(unitSelect(page, 'A')).toHaveAttribute('aria-describedby', 'interval-explain-A');
+    await expect(intervalExplanation(page, 'B')).toHaveCount(0);
+    done();
+  });
+
+  test('a changed answer changes no explanation until the next "OK"', async ({ page }) => {
+    const done = watchConsole(page);
+    await openExplained(page);
+    await fillFixtureModel(page);
+    await choose(page, answerSelect(page, 'A'), 1);
+    await check(page, 'OK');
+    const coma = 'A sign of the bleeding, not the condition that caused his death.';
+    await expect(answerExplanation(page, 'A')).toHaveText(coma);
+    await choose(page, answerSelect(page, 'A'), 0);
+    await expect(answerExplanation(page, 'A')).toHaveText(coma);
+    await expect(markOf(answerSelect(page, 'A'))).toHaveAccessibleName('wrong');
+    await check(page, 'OK');
+    await expect(answerExplanation(page, 'A')).toHaveText(
+      'The direct cause: the bleeding into the brain is what killed him.',
+    );
+    await expect(answerExplanation(page, 'A')).toHaveClass(/answer-explain-right/);
+    done();
+  });
+
+  test('a model answer gets 13 ticks and no finding', async ({ page }) => {
+    const done = watchConsole(page);
+    await openExplained(page);
+    await fillFixtureModel(page);
+    await check(page, 'OK');
+    await expect(marks(page, 'right')).toHaveCount(13);
+    await expect(findings(page)).toHaveCount(0);
+    await expect(form(page).locator('.answer-explain-wrong')).toHaveCount(0);
+    await expect(form(page).locator('.answer-explain-right')).toHaveCount(5);
+    done();
   });
 });
 
