@@ -99,7 +99,7 @@ describe('the app server started wrongly', () => {
     return { code, lines: p.output().trimEnd().split('\n') };
   }
 
-  it.concurrent.each([
+  it.concurrent.for([
     { args: ['--port', 'abc'], says: /^app: --port must be a number from 0 to 65535, not "abc"$/ },
     { args: ['--port', '-1'], says: /^app: --port is followed by another option, not a value/ },
     { args: ['--port=-1'], says: /^app: --port must be a number from 0 to 65535, not "-1"$/ },
@@ -108,15 +108,18 @@ describe('the app server started wrongly', () => {
       says: /^app: --content-origin must be an http or https address .*not "localhost:8081"$/,
     },
     { args: ['--verbose'], says: /^app: unknown option '--verbose'$/ },
-  ])('ends with status 2, saying what is wrong and the usage, for $args', async ({ args, says }) => {
-    const { code, lines } = await runServer(['--dir', dir, ...args]);
-    expect(lines).toHaveLength(2);
-    expect(lines[0]).toMatch(says);
-    expect(lines[1]).toMatch(/^usage: serve-app \[--dir dist\] \[--port 8080\]/);
-    expect(code).toBe(2);
-  });
+  ])(
+    'ends with status 2, saying what is wrong and the usage, for $args',
+    async ({ args, says }, { expect }) => {
+      const { code, lines } = await runServer(['--dir', dir, ...args]);
+      expect(lines).toHaveLength(2);
+      expect(lines[0]).toMatch(says);
+      expect(lines[1]).toMatch(/^usage: serve-app \[--dir dist\] \[--port 8080\]/);
+      expect(code).toBe(2);
+    },
+  );
 
-  it.concurrent.each([
+  it.concurrent.for([
     {
       name: 'a port in use',
       args: async () => ['--port', String(await holdPort())],
@@ -132,7 +135,7 @@ describe('the app server started wrongly', () => {
       args: async () => ['--dir', path.join(dir, 'assets')],
       says: /^app: no built app in .*assets \(no index\.html\); run the build first$/,
     },
-  ])('ends with status 1 and one line for $name', async ({ args, says }) => {
+  ])('ends with status 1 and one line for $name', async ({ args, says }, { expect }) => {
     const { code, lines } = await runServer(['--dir', dir, ...(await args())]);
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(says);
