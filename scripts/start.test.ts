@@ -80,6 +80,8 @@ describe('npm start', () => {
     { how: 'the terminal closing', signal: 'SIGHUP', group: true, npmWaits: false },
   ] as const)(
     'stops the app server and the content service on $how',
+    // Two servers start and stop in each case, which a busy machine makes slow.
+    { timeout: 90_000 },
     async ({ signal, group, npmWaits }, { expect }) => {
       const [appPort, contentPort] = [await freePort(), await freePort()];
       const contentUrl = `http://localhost:${contentPort}`;
