@@ -39,11 +39,12 @@ const outsideMain = {
   message: 'src/main/ needs nothing of the platform, the frame or the pages: the page passes it in.',
 };
 
-// The content service checks content with the app's record decoders, and with nothing else of the app.
-const recordModules = ['CoDAnswer', 'Scenario', 'CaseBook', 'Main', 'json', 'bodyText'];
+// The content service checks content with the app's record decoders and its certification rules (the
+// answer form runs the same rules on the learner's certificate), and with nothing else of the app.
+const recordModules = ['CoDAnswer', 'Scenario', 'CaseBook', 'Main', 'json', 'bodyText', 'certificateRules'];
 const appBeyondRecords = {
   regex: `^(\\.\\./)+src/(?!main/(${recordModules.join('|')})$)`,
-  message: `The service may import from src/main/ only the records and decoders (${recordModules.join(', ')}).`,
+  message: `The service may import from src/main/ only the records, decoders and certification rules (${recordModules.join(', ')}).`,
 };
 
 const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });

@@ -41,13 +41,13 @@ export default defineConfig({
   },
   webServer: [
     {
-      command: `npx tsx server/server.ts --port ${contentPort}${contentArgs}`,
+      command: `node --import tsx server/server.ts --port ${contentPort}${contentArgs}`,
       url: `http://localhost:${contentPort}/tutor`,
       reuseExistingServer: false,
       timeout: 120_000,
     },
     {
-      command: `node scripts/build-test.mjs && node scripts/serve-app.mjs --dir ${outDir} --port ${port} --content-origin http://localhost:${contentPort}`,
+      command: `node scripts/build-test.mjs && node --import tsx scripts/serve-app.ts --dir ${outDir} --port ${port} --content-origin http://localhost:${contentPort}`,
       url: `http://localhost:${port}/`,
       reuseExistingServer: false,
       timeout: 180_000,

@@ -5,7 +5,7 @@
  *   npm run audit [-- --runs 3] [-- --skip lighthouse,install,axe,headers,npm]
  *
  * Builds the app as `npm run build` does (no test hooks) into a temporary folder and serves it with
- * scripts/serve-app.mjs beside the content service (free ports; both stopped by their pid at the end).
+ * scripts/serve-app.ts beside the content service (free ports; both stopped by their pid at the end).
  * Runs Lighthouse (mobile profile) --runs times and reports the medians, checks what makes the app
  * installable, and runs axe on the screens a user walks through. Prints one table of scores and checks,
  * then the axe findings and the colour pairs that the design fixes on purpose.

@@ -6,6 +6,7 @@ import {
   certificateEntriesOf,
   certificateSvg,
   fingerprint,
+  isInquestCase,
   readTextChunk,
   type CertificateEntry,
 } from './certificates';
@@ -42,6 +43,15 @@ describe('certificate images', () => {
     expect(texts.slice(0, 2).join(' ')).toBe(condition.toUpperCase());
   });
 
+  it("heads a death that went to an inquest as the Inquirer's certificate, not a K27", () => {
+    const entries: CertificateEntry[] = [{ line: 'Ia', condition: 'Drowning', interval: '20 minutes' }];
+    const inquest = certificateSvg(entries, 'x', { inquest: true });
+    expect(inquest).toContain('completed by the Inquirer after the inquest');
+    expect(inquest).not.toContain('K27');
+    expect(certificateSvg(entries, 'x')).toContain('K27 — Medical Certificate of Cause of Death');
+    expect(fingerprint(entries, true)).not.toBe(fingerprint(entries));
+  });
+
   it('escapes markup characters of the case text', () => {
     const svg = certificateSvg([{ line: 'Ia', condition: 'A <b> & "c"' }], 'x');
     expect(svg).toContain('A &lt;B&gt; &amp; &quot;C&quot;');
@@ -58,7 +68,7 @@ describe('certificate images', () => {
       expect(
         readTextChunk(png, 'certivo-lines'),
         `${doc.certificate}: run "tsx scripts/certificates.ts"`,
-      ).toBe(fingerprint(certificateEntriesOf(doc)));
+      ).toBe(fingerprint(certificateEntriesOf(doc), isInquestCase(doc)));
       expect(png.readUInt32BE(16), `${doc.certificate} width`).toBe(1200);
     }
   });

@@ -67,9 +67,15 @@ export function certificateEntriesOf(caseDoc: unknown): CertificateEntry[] {
   });
 }
 
-/** A stable digest of what a certificate shows. */
-export function fingerprint(entries: readonly CertificateEntry[]): string {
-  const canonical = entries.map((e) => [e.line, e.condition, e.interval ?? '']);
+/** Whether a case document says its death went to an inquest. */
+export function isInquestCase(caseDoc: unknown): boolean {
+  return (caseDoc as { inquest?: unknown }).inquest === true;
+}
+
+/** A stable digest of what a certificate shows: its lines, and whose certificate it is. */
+export function fingerprint(entries: readonly CertificateEntry[], inquest = false): string {
+  const canonical: unknown[] = entries.map((e) => [e.line, e.condition, e.interval ?? '']);
+  if (inquest) canonical.push('inquest');
   return createHash('sha256').update(JSON.stringify(canonical)).digest('hex').slice(0, 32);
 }
 
@@ -163,8 +169,15 @@ function printedLines(lines: string[], x: number, y: number, size: number, gap =
   return lines.map((line, i) => printed(line, x, y + i * size * gap, size)).join('');
 }
 
-/** The SVG of the cause-of-death section of form K27, filled in with the entries. */
-export function certificateSvg(entries: readonly CertificateEntry[], seed: string): string {
+/**
+ * The SVG of the cause-of-death section, filled in with the entries: of form K27, which the attending
+ * doctor completes, or, for a death that went to an inquest, the certificate the Inquirer completes.
+ */
+export function certificateSvg(
+  entries: readonly CertificateEntry[],
+  seed: string,
+  opts: { inquest?: boolean } = {},
+): string {
   const labelX = 40;
   const entryX = 270;
   const intervalX = 930;
@@ -184,16 +197,20 @@ export function certificateSvg(entries: readonly CertificateEntry[], seed: strin
   parts.push(
     `<rect x="20" y="20" width="${width - 40}" height="${height - 40}" fill="none" stroke="${print}" stroke-width="2"/>`,
   );
-  parts.push(printed('MINISTRY OF HEALTH · REPUBLIC OF VERLANDT', labelX + 10, 62, 17, { bold: true }));
-  parts.push(printed('K27 — Medical Certificate of Cause of Death', labelX + 10, 104, 33, { bold: true }));
-  parts.push(
-    printed(
-      'Cause of death (to be completed by the certifying doctor in block letters)',
-      labelX + 10,
-      138,
-      17,
-    ),
-  );
+  const heading = opts.inquest
+    ? {
+        office: 'REPUBLIC OF VERLANDT · INQUIRER INTO SUDDEN DEATHS',
+        title: 'Medical Certificate of Cause of Death',
+        note: 'Cause of death (completed by the Inquirer after the inquest, in block letters)',
+      }
+    : {
+        office: 'MINISTRY OF HEALTH · REPUBLIC OF VERLANDT',
+        title: 'K27 — Medical Certificate of Cause of Death',
+        note: 'Cause of death (to be completed by the certifying doctor in block letters)',
+      };
+  parts.push(printed(heading.office, labelX + 10, 62, 17, { bold: true }));
+  parts.push(printed(heading.title, labelX + 10, 104, 33, { bold: true }));
+  parts.push(printed(heading.note, labelX + 10, 138, 17));
 
   // Table frame and column rules.
   parts.push(
@@ -313,7 +330,7 @@ export function certificateSvg(entries: readonly CertificateEntry[], seed: strin
   parts.push(
     printedLines(
       [
-        '* This does not mean the mode of dying, such as heart failure or respiratory failure.',
+        '* This does not mean the mode of dying, such as cardiac arrest or respiratory arrest.',
         'It means the disease, injury or complication that caused death.',
       ],
       labelX + 10,
@@ -382,7 +399,11 @@ async function main(): Promise<void> {
     }
     if (values.only && values.only !== name) continue;
     const entries = certificateEntriesOf(doc);
-    const png = await renderCertificate(certificateSvg(entries, name), fingerprint(entries));
+    const inquest = isInquestCase(doc);
+    const png = await renderCertificate(
+      certificateSvg(entries, name, { inquest }),
+      fingerprint(entries, inquest),
+    );
     await writeFile(path.join(values.content, 'certificates', name), png);
     console.info(`certificates: ${name} (${Math.round(png.length / 1024)} KiB) from ${file}`);
   }

@@ -1,10 +1,11 @@
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { freePort, startProcess, stopProcess, waitForUrl, type Started } from './lib/processes.ts';
+import { freePort, startTs, stopProcess, waitForUrl, type Started } from './lib/processes.ts';
 
-// The app server that `npm start` runs, on a small built folder of its own.
+// The app server that `npm start` runs, as a process, on a small built folder of its own.
 const contentOrigin = 'http://localhost:18999';
 let dir: string;
 let server: Started | undefined;
@@ -21,8 +22,7 @@ beforeAll(async () => {
   await writeFile(path.join(dir, 'sw.js'), 'self.addEventListener("install", () => {});');
   const port = await freePort();
   base = `http://127.0.0.1:${port}`;
-  server = startProcess('app server', process.execPath, [
-    'scripts/serve-app.mjs',
+  server = startTs('app server', 'scripts/serve-app.ts', [
     '--dir',
     dir,
     '--port',
@@ -88,3 +88,68 @@ describe('the app server', () => {
     expect((await fetch(`${base}/sw.js`)).headers.get('cache-control')).toBe('no-cache');
   });
 });
+
+describe('the app server started wrongly', () => {
+  /** Runs the app server to its end: its exit status and the lines it wrote. */
+  async function runServer(args: string[]): Promise<{ code: number | null; lines: string[] }> {
+    const p = startTs('app server', 'scripts/serve-app.ts', args, {
+      env: { PORT: '', CERTIVO_SERVER_URL: '' },
+    });
+    const { code } = await p.exited;
+    return { code, lines: p.output().trimEnd().split('\n') };
+  }
+
+  it.concurrent.for([
+    { args: ['--port', 'abc'], says: /^app: --port must be a number from 0 to 65535, not "abc"$/ },
+    { args: ['--port', '-1'], says: /^app: --port is followed by another option, not a value/ },
+    { args: ['--port=-1'], says: /^app: --port must be a number from 0 to 65535, not "-1"$/ },
+    {
+      args: ['--content-origin', 'localhost:8081'],
+      says: /^app: --content-origin must be an http or https address .*not "localhost:8081"$/,
+    },
+    { args: ['--verbose'], says: /^app: unknown option '--verbose'$/ },
+  ])(
+    'ends with status 2, saying what is wrong and the usage, for $args',
+    async ({ args, says }, { expect }) => {
+      const { code, lines } = await runServer(['--dir', dir, ...args]);
+      expect(lines).toHaveLength(2);
+      expect(lines[0]).toMatch(says);
+      expect(lines[1]).toMatch(/^usage: serve-app \[--dir dist\] \[--port 8080\]/);
+      expect(code).toBe(2);
+    },
+  );
+
+  it.concurrent.for([
+    {
+      name: 'a port in use',
+      args: async () => ['--port', String(await holdPort())],
+      says: /^app: cannot listen on 127\.0\.0\.1:\d+: the port is in use/,
+    },
+    {
+      name: 'a host this machine does not have',
+      args: async () => ['--port', '0', '--host', 'no-such-host.invalid'],
+      says: /^app: cannot listen on no-such-host\.invalid: this machine has no such address/,
+    },
+    {
+      name: 'a folder without a build',
+      args: async () => ['--dir', path.join(dir, 'assets')],
+      says: /^app: no built app in .*assets \(no index\.html\); run the build first$/,
+    },
+  ])('ends with status 1 and one line for $name', async ({ args, says }, { expect }) => {
+    const { code, lines } = await runServer(['--dir', dir, ...(await args())]);
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(says);
+    expect(code).toBe(1);
+  });
+});
+
+const held: net.Server[] = [];
+afterAll(() => held.forEach((s) => s.close()));
+
+/** A port that something else listens on for the rest of these tests. */
+async function holdPort(): Promise<number> {
+  const holder = net.createServer();
+  held.push(holder);
+  await new Promise<void>((resolve) => holder.listen(0, '127.0.0.1', resolve));
+  return (holder.address() as net.AddressInfo).port;
+}

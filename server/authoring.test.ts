@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { certificateLines } from '../src/main/CoDAnswer';
 import { DecodeError, parseJson, type JsonObject } from '../src/main/json';
-import { readConditionId, readCovid, readInterval, readLine } from './authoring';
+import { readConditionId, readCovid, readInquest, readInterval, readLine } from './authoring';
 
 /** A member as the content files hold it, parsed as the loader parses them (numbers as written). */
 const doc = (json: string) => parseJson(json) as JsonObject;
@@ -49,6 +49,19 @@ describe('authoring members of a case', () => {
     expect(failure(() => readCovid(doc(json)))).toEqual({
       message: 'expected true or false',
       path: ['covid'],
+    });
+  });
+  it.each([
+    { json: '{"inquest": true}', value: true },
+    { json: '{}', value: false },
+  ])('reads inquest from $json', ({ json, value }) => {
+    expect(readInquest(doc(json))).toBe(value);
+  });
+
+  it('refuses an inquest member that is not true or false', () => {
+    expect(failure(() => readInquest(doc('{"inquest": "yes"}')))).toEqual({
+      message: 'expected true or false',
+      path: ['inquest'],
     });
   });
 });

@@ -4,7 +4,7 @@ import { conditionNumbers } from './model';
 
 /**
  * The authoring members of a case, which the app's Cases decoder reads past: which lists the case joins
- * ("conditionId", "covid") and where each explanation line stands on the certificate ("line", "interval").
+ * ("conditionId", "covid"), whether the death went to an inquest ("inquest") and where each explanation line stands on the certificate ("line", "interval").
  * Each member is read with the record readers and a fault is a DecodeError naming the member, so that it
  * is reported exactly as a fault of a record field is. One reader per member, so that one run reports
  * every faulty member of a case.
@@ -19,12 +19,25 @@ export function readConditionId(doc: JsonObject): number | undefined {
   return id;
 }
 
+/** A member that is true or false; absent or null means false. */
+function readFlag(doc: JsonObject, key: string): boolean {
+  const value = doc[key];
+  if (value === undefined || value === null) return false;
+  if (typeof value !== 'boolean') throw new DecodeError('expected true or false', [key]);
+  return value;
+}
+
 /** "covid": whether the case belongs to the COVID-19 case book; absent or null means it does not. */
 export function readCovid(doc: JsonObject): boolean {
-  const value = doc.covid;
-  if (value === undefined || value === null) return false;
-  if (typeof value !== 'boolean') throw new DecodeError('expected true or false', ['covid']);
-  return value;
+  return readFlag(doc, 'covid');
+}
+
+/**
+ * "inquest": whether the death went to an inquest, so that its certificate is the one the Inquirer
+ * completes after it, not a K27 by the attending doctor; the certificate image is headed so.
+ */
+export function readInquest(doc: JsonObject): boolean {
+  return readFlag(doc, 'inquest');
 }
 
 /** "line" of an explanation line: the certificate line it is written on, Ia to Id or II. */

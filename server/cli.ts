@@ -1,5 +1,5 @@
-import { parseArgs } from 'node:util';
 import { exportContent } from './export';
+import { readCommandLine, UsageError } from './args';
 import { runLint } from './lint/run';
 import { ContentCheckError, formatProblem, type LoadedContent, type Problem } from './model';
 import { prepareContent } from './prepare';
@@ -9,7 +9,11 @@ import { prepareContent } from './prepare';
  *   tsx server/cli.ts check [--content DIR]         decode and check the content; exit 1 on any problem
  *   tsx server/cli.ts export OUT [--content DIR]    write the service's answers as a static folder
  *   tsx server/cli.ts lint [--content DIR]          certification rules; exit 1 on any error
+ *
+ * A wrong command line is one line on stderr, saying what is wrong, with the usage, and exit status 2.
  */
+const usage =
+  'usage: server/cli.ts check|lint [--content DIR], or server/cli.ts export OUT_DIR [--content DIR]';
 
 type Command = (args: { positionals: string[]; contentDir: string }) => Promise<number>;
 
@@ -39,11 +43,10 @@ const commands: Record<string, Command> = {
   },
 
   async export({ positionals, contentDir }) {
-    const [outDir] = positionals;
-    if (!outDir) {
-      console.warn('usage: npm run content:export -- OUT_DIR [--content DIR]');
-      return 2;
-    }
+    const [outDir, ...extra] = positionals;
+    if (!outDir) throw new UsageError('export needs the folder to write, OUT_DIR');
+    if (extra.length > 0)
+      throw new UsageError(`export takes one OUT_DIR, not also ${JSON.stringify(extra[0])}`);
     const result = await exportContent(contentDir, outDir);
     console.info(`content: wrote ${result.documents.length} files to ${result.siteDir}`);
     console.info(`content: nginx server block in ${result.configFile}`);
@@ -55,17 +58,23 @@ const commands: Record<string, Command> = {
   },
 };
 
+/** The commands that read the content folder only, and take no other argument. */
+const takesNoArgument = new Set(['check', 'lint']);
+
 async function main(): Promise<number> {
-  const { values, positionals } = parseArgs({
-    options: { content: { type: 'string', default: 'content' } },
-    allowPositionals: true,
-    strict: true,
-  });
+  const { values, positionals } = readCommandLine(
+    process.argv.slice(2),
+    { content: 'content' },
+    { positionals: true },
+  );
   const [name, ...rest] = positionals;
-  const command = name === undefined ? undefined : commands[name];
-  if (!command) {
-    console.warn(`usage: tsx server/cli.ts <${Object.keys(commands).join('|')}> [--content DIR]`);
-    return 2;
+  if (name === undefined) throw new UsageError('name a command');
+  const command = commands[name];
+  if (!command) throw new UsageError(`unknown command ${JSON.stringify(name)}`);
+  if (takesNoArgument.has(name) && rest.length > 0) {
+    throw new UsageError(
+      `${name} takes no argument ${JSON.stringify(rest[0])}; name the folder with --content`,
+    );
   }
   return command({ positionals: rest, contentDir: values.content });
 }
@@ -73,11 +82,16 @@ async function main(): Promise<number> {
 main().then(
   (code) => process.exit(code),
   (error: unknown) => {
+    if (error instanceof UsageError) {
+      console.warn(`content: ${error.message}; ${usage}`);
+      process.exit(2);
+    }
     if (error instanceof ContentCheckError) {
       for (const p of error.problems) console.warn(formatProblem(p));
       console.warn(error.message);
     } else {
-      console.warn(error instanceof Error ? error.message : error);
+      const message = error instanceof Error ? error.message : String(error);
+      console.warn(message.startsWith('content: ') ? message : `content: ${message}`);
     }
     process.exit(1);
   },

@@ -5,7 +5,14 @@ import { decodeCasesList } from '../src/main/CaseBook';
 import { decodeAns } from '../src/main/CoDAnswer';
 import { parseJson } from '../src/main/json';
 import { decodeScenaList } from '../src/main/Scenario';
-import { conditionNumbers, imageTypes, type CaseDoc, type LoadedContent, type Problem } from './model';
+import {
+  conditionNumbers,
+  imageTypes,
+  maxServedBytes,
+  type CaseDoc,
+  type LoadedContent,
+  type Problem,
+} from './model';
 
 /** One answer of the service, serialised once at start-up. */
 export interface Document {
@@ -69,6 +76,16 @@ export function checkServedDocuments(docs: ReadonlyMap<string, Document>): Probl
   const problems: Problem[] = [];
   for (const doc of docs.values()) {
     if (doc.contentType !== jsonContentType) continue;
+    if (doc.body.length > maxServedBytes) {
+      problems.push({
+        file: `(served) ${doc.path}`,
+        path: '$',
+        message:
+          `is ${doc.body.length.toLocaleString('en-US')} bytes; the app decodes documents of at most ` +
+          `${maxServedBytes.toLocaleString('en-US')} bytes: shorten the documents it is made of`,
+      });
+      continue;
+    }
     const decode =
       doc.path === '/tutor' ? decodeScenaList : doc.path.startsWith('/answer/') ? decodeAns : decodeCasesList;
     try {

@@ -50,6 +50,18 @@ describe('content checks', () => {
       message: 'no scenario in tutor.json has scenarioId 9',
     },
     {
+      rule: 'every option says why it is right or wrong',
+      file: 'answers/4.json',
+      path: '$.p1a.answers[0].why',
+      message: 'missing; every option says in a sentence why it is right or wrong for this line',
+    },
+    {
+      rule: "an option's reason is one short sentence",
+      file: 'answers/4.json',
+      path: '$.p1a.answers[1].why',
+      message: '219 characters; a reason is one short sentence of at most 200',
+    },
+    {
       rule: 'a model answer is named by its scenario id',
       file: 'answers/first.json',
       path: '$',
@@ -78,6 +90,12 @@ describe('content checks', () => {
       file: 'answers/1.json',
       path: '$.p1b.answers',
       message: '2 options flagged 1; exactly one must be',
+    },
+    {
+      rule: 'a flag is 0 or 1',
+      file: 'answers/4.json',
+      path: '$.p1b.answers[1].flag',
+      message: 'flag 2; 1 marks the right answer, 0 every other option',
     },
     {
       rule: 'no line lacks an option flagged 1',
@@ -150,7 +168,7 @@ describe('content checks', () => {
   });
 
   it('reports every problem of the folder in one run, each once', () => {
-    expect(broken.problems).toHaveLength(21);
+    expect(broken.problems).toHaveLength(24);
     const lines = broken.problems.map(formatProblem);
     expect(new Set(lines).size).toBe(lines.length);
   });

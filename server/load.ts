@@ -1,4 +1,4 @@
-import { readdir, readFile } from 'node:fs/promises';
+import { stat } from 'node:fs/promises';
 import path from 'node:path';
 import { Cases } from '../src/main/CaseBook';
 import { Ans, certificateLines, lineKeys, unitCodes } from '../src/main/CoDAnswer';
@@ -11,7 +11,8 @@ import {
   type PathStep,
 } from '../src/main/json';
 import { Scena } from '../src/main/Scenario';
-import { readConditionId, readCovid, readInterval, readLine } from './authoring';
+import { readConditionId, readCovid, readInquest, readInterval, readLine } from './authoring';
+import { imageSignatureProblem, listFolder, readContentFile, type FileRead } from './files';
 import {
   imageTypes,
   safeFileName,
@@ -21,6 +22,7 @@ import {
   type Problem,
   type ScenarioDoc,
 } from './model';
+import { checkTexts, nestingMessage, nestingTooDeep } from './texts';
 
 /**
  * Loads the content folder and holds it to the structural rules: every document is decoded with the
@@ -49,25 +51,27 @@ export async function loadContent(dir: string): Promise<ContentLoad> {
   const report = (file: string, steps: readonly PathStep[], message: string) =>
     problems.push({ file, path: jsonPath(steps), message });
 
-  content.certificates = await loadImages(dir, 'certificates', warnings);
-  content.header = await readOptional(path.join(dir, 'assets', 'header.jpg'));
-  if (!content.header) {
-    warnings.push({
-      file: 'assets/header.jpg',
-      path: '$',
-      message: 'missing; /assets/header.jpg answers 404',
-    });
+  const folder = await stat(dir).catch(() => undefined);
+  if (!folder?.isDirectory()) {
+    problems.push({ file: dir, path: '$', message: 'no content folder here' });
+    return { content, problems, warnings };
   }
+
+  const images = await loadImages(dir, 'certificates', problems, warnings);
+  content.certificates = images.served;
+  content.header = await loadHeader(dir, problems, warnings);
 
   const tutor = await readJson(dir, 'tutor.json', problems);
   if (tutor !== undefined) content.scenarios = checkScenarios(tutor, report);
 
   // Ids whose answer file exists, decoded or not, so that a broken file is not also reported missing.
   const answerFiles = new Set<number>();
-  for (const file of await listJson(dir, 'answers', problems, 'model answers')) {
+  const answerList = await listJson(dir, 'answers', problems, 'model answers');
+  const answerDocs = await readJsonFiles(dir, answerList ?? [], problems);
+  for (const [i, file] of (answerList ?? []).entries()) {
     const id = /^answers\/([1-9][0-9]{0,8})\.json$/.exec(file)?.[1];
     if (id) answerFiles.add(Number(id));
-    const doc = await readJson(dir, file, problems);
+    const doc = answerDocs[i];
     if (doc === undefined) continue;
     const answer = checkAnswer(file, doc, report);
     if (answer) content.answers.set(answer.scenarioId, answer);
@@ -78,19 +82,23 @@ export async function loadContent(dir: string): Promise<ContentLoad> {
     const id = record.scenarioId;
     if (id === undefined) return;
     scenarioIds.add(id);
-    if (!answerFiles.has(id))
+    // Without a readable folder of answers every scenario would seem to lack one; its problem says enough.
+    if (answerList && !answerFiles.has(id))
       report('tutor.json', [index, 'scenarioId'], `no model answer answers/${id}.json`);
   });
-  for (const answer of content.answers.values()) {
+  // Without a readable tutor.json every answer would seem to lack its scenario; its own problem says enough.
+  for (const answer of tutor === undefined ? [] : content.answers.values()) {
     if (!scenarioIds.has(answer.scenarioId)) {
       report(answer.file, [], `no scenario in tutor.json has scenarioId ${answer.scenarioId}`);
     }
   }
 
-  for (const file of await listJson(dir, 'cases', problems, 'cases')) {
-    const doc = await readJson(dir, file, problems);
+  const caseList = (await listJson(dir, 'cases', problems, 'cases')) ?? [];
+  const caseDocs = await readJsonFiles(dir, caseList, problems);
+  for (const [i, file] of caseList.entries()) {
+    const doc = caseDocs[i];
     if (doc === undefined) continue;
-    const c = checkCase(file, doc, content.certificates, report);
+    const c = checkCase(file, doc, images, report);
     if (c) content.cases.push(c);
   }
 
@@ -131,6 +139,27 @@ function requireText(
   report: Report,
 ): void {
   if (value === undefined || value.trim() === '') report(file, steps, 'missing text');
+}
+
+/** The longest reason an option may give: a sentence the answer form shows beneath the field. */
+export const maxReasonLength = 200;
+
+/** Every option says why it is right or wrong: the answer form shows it beneath the marked field. */
+function checkReason(
+  file: string,
+  steps: readonly PathStep[],
+  why: string | undefined,
+  report: Report,
+): void {
+  if (why === undefined || why.trim() === '') {
+    report(file, steps, 'missing; every option says in a sentence why it is right or wrong for this line');
+  } else if (why.length > maxReasonLength) {
+    report(
+      file,
+      steps,
+      `${why.length} characters; a reason is one short sentence of at most ${maxReasonLength}`,
+    );
+  }
 }
 
 function checkScenarios(tutor: unknown, report: Report): ScenarioDoc[] {
@@ -190,11 +219,23 @@ function checkAnswer(file: string, doc: unknown, report: Report): AnswerDoc | un
     if (line.answers.length < 2) {
       report(file, [key, 'answers'], `offers ${line.answers.length} option(s); a line needs at least two`);
     }
+    line.answers.forEach((a, i) => {
+      if (a.flag !== 0 && a.flag !== 1) {
+        report(
+          file,
+          [key, 'answers', i, 'flag'],
+          `flag ${a.flag ?? 'missing'}; 1 marks the right answer, 0 every other option`,
+        );
+      }
+    });
     const flagged = line.answers.filter((a) => a.flag === 1).length;
     if (flagged !== 1) {
       report(file, [key, 'answers'], `${flagged} options flagged 1; exactly one must be`);
     }
-    line.answers.forEach((a, i) => requireText(file, [key, 'answers', i, 'answer'], a.answer, report));
+    line.answers.forEach((a, i) => {
+      requireText(file, [key, 'answers', i, 'answer'], a.answer, report);
+      checkReason(file, [key, 'answers', i, 'why'], a.why, report);
+    });
     if (!partOne) continue;
     const interval = line.timeInterval;
     if (!interval) {
@@ -215,12 +256,7 @@ function checkAnswer(file: string, doc: unknown, report: Report): AnswerDoc | un
   return { file, scenarioId, source: doc, record };
 }
 
-function checkCase(
-  file: string,
-  doc: unknown,
-  certificates: ReadonlyMap<string, Buffer>,
-  report: Report,
-): CaseDoc | undefined {
+function checkCase(file: string, doc: unknown, images: Images, report: Report): CaseDoc | undefined {
   const record = decodeInto(file, [], report, () => Cases.fromJson(doc))?.value;
   if (!record || !isJsonObject(doc)) return undefined;
   requireText(file, ['caseBook'], record.caseBook, report);
@@ -228,14 +264,20 @@ function checkCase(
   requireText(file, ['remark'], record.remark, report);
   if (record.certificate === undefined) {
     report(file, ['certificate'], 'missing certificate file name');
-  } else if (!certificates.has(record.certificate)) {
+  } else if (
+    !images.served.has(record.certificate) &&
+    !images.refused.has(record.certificate) &&
+    !images.folderRefused
+  ) {
+    // A refused image, or a refused folder of images, has its own problem line already.
     report(file, ['certificate'], `certificates/${record.certificate} does not exist or is not an image`);
   }
 
   const conditionId = decodeInto(file, [], report, () => readConditionId(doc))?.value;
   const covid = decodeInto(file, [], report, () => readCovid(doc))?.value ?? false;
+  const inquest = decodeInto(file, [], report, () => readInquest(doc))?.value ?? false;
   checkCertificateLines(file, doc, record, report);
-  return { file, source: doc, record, conditionId, covid };
+  return { file, source: doc, record, conditionId, covid, inquest };
 }
 
 const partOneNames = certificateLines.filter((l) => l.partOne).map((l) => l.name);
@@ -275,34 +317,54 @@ function checkCertificateLines(file: string, doc: JsonObject, record: Cases, rep
   }
 }
 
-async function readOptional(file: string): Promise<Buffer | undefined> {
-  try {
-    return await readFile(file);
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
-    throw error;
-  }
-}
-
+/**
+ * Reads a JSON document of the content folder as the app will read it, refusing before parsing what can
+ * be refused unread: a file too large or not a regular file, text that is not UTF-8, and nesting too deep
+ * for the parser. The texts of a parsed document are checked here too, so that a fault in any member,
+ * known to the records or not, is reported at its path.
+ */
 async function readJson(dir: string, file: string, problems: Problem[]): Promise<unknown> {
-  const bytes = await readOptional(path.join(dir, file));
-  if (!bytes) {
+  const read = await readContentFile(dir, file);
+  if ('missing' in read) {
     problems.push({ file, path: '$', message: 'missing' });
+    return undefined;
+  }
+  if ('refused' in read) {
+    problems.push({ file, path: '$', message: read.refused });
     return undefined;
   }
   let text: string;
   try {
-    text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    text = new TextDecoder('utf-8', { fatal: true }).decode(read.bytes);
   } catch {
     problems.push({ file, path: '$', message: 'not valid UTF-8' });
     return undefined;
   }
+  if (nestingTooDeep(text)) {
+    problems.push({ file, path: '$', message: nestingMessage });
+    return undefined;
+  }
+  let doc: unknown;
   try {
-    return parseJson(text);
+    doc = parseJson(text);
   } catch (error) {
     problems.push({ file, path: '$', message: `not JSON: ${describeSyntaxError(error, text)}` });
     return undefined;
   }
+  checkTexts(doc, (steps, message) => problems.push({ file, path: jsonPath(steps), message }));
+  return doc;
+}
+
+/** Reads several documents at once; their problems are listed in the order of the files. */
+async function readJsonFiles(dir: string, files: readonly string[], problems: Problem[]): Promise<unknown[]> {
+  const reads = await Promise.all(
+    files.map(async (file) => {
+      const own: Problem[] = [];
+      return { doc: await readJson(dir, file, own), own };
+    }),
+  );
+  for (const { own } of reads) problems.push(...own);
+  return reads.map((r) => r.doc);
 }
 
 function describeSyntaxError(error: unknown, text: string): string {
@@ -315,24 +377,26 @@ function describeSyntaxError(error: unknown, text: string): string {
   return `${message.replace(/ at position \d+/, '')} (line ${line}, column ${column})`;
 }
 
-async function listDir(dir: string): Promise<string[] | undefined> {
-  try {
-    return (await readdir(dir, { withFileTypes: true })).filter((e) => e.isFile()).map((e) => e.name);
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
-    throw error;
-  }
-}
-
-async function listJson(dir: string, sub: string, problems: Problem[], what: string): Promise<string[]> {
-  const names = await listDir(path.join(dir, sub));
-  if (!names) {
+/** The JSON files of a folder, relative to the content folder; undefined when the folder cannot be read. */
+async function listJson(
+  dir: string,
+  sub: string,
+  problems: Problem[],
+  what: string,
+): Promise<string[] | undefined> {
+  const list = await listFolder(dir, sub);
+  if ('missing' in list) {
     problems.push({ file: `${sub}/`, path: '$', message: `missing folder of ${what}` });
-    return [];
+    return undefined;
   }
+  if (!('files' in list)) {
+    problems.push({ file: `${sub}/`, path: '$', message: list.refused });
+    return undefined;
+  }
+  for (const { name, reason } of list.refused)
+    problems.push({ file: `${sub}/${name}`, path: '$', message: reason });
   const files: string[] = [];
-  for (const name of names.sort()) {
-    if (name.startsWith('.')) continue;
+  for (const name of list.files) {
     if (!name.endsWith('.json')) {
       problems.push({
         file: `${sub}/${name}`,
@@ -346,11 +410,51 @@ async function listJson(dir: string, sub: string, problems: Problem[], what: str
   return files;
 }
 
-async function loadImages(dir: string, sub: string, warnings: Problem[]): Promise<Map<string, Buffer>> {
-  const images = new Map<string, Buffer>();
-  for (const name of ((await listDir(path.join(dir, sub))) ?? []).sort()) {
-    if (name.startsWith('.')) continue;
-    if (!safeFileName.test(name) || !(path.extname(name).toLowerCase() in imageTypes)) {
+/** The images of a folder: those served, by file name, and those refused with a problem. */
+interface Images {
+  served: Map<string, Buffer>;
+  refused: Set<string>;
+  /** The folder itself was refused (a link, say), so that none of its images is served. */
+  folderRefused: boolean;
+}
+
+/** Reads one image of the content folder, refusing one that is not the type its name says. */
+async function readImage(dir: string, file: string): Promise<FileRead> {
+  const read = await readContentFile(dir, file);
+  if (!('bytes' in read)) return read;
+  const fault = imageSignatureProblem(file, read.bytes);
+  return fault ? { refused: fault } : read;
+}
+
+async function loadImages(
+  dir: string,
+  sub: string,
+  problems: Problem[],
+  warnings: Problem[],
+): Promise<Images> {
+  const images: Images = { served: new Map(), refused: new Set(), folderRefused: false };
+  const list = await listFolder(dir, sub);
+  if ('missing' in list) return images;
+  if (!('files' in list)) {
+    problems.push({ file: `${sub}/`, path: '$', message: list.refused });
+    return { ...images, folderRefused: true };
+  }
+  for (const { name, reason } of list.refused) {
+    problems.push({ file: `${sub}/${name}`, path: '$', message: reason });
+    images.refused.add(name);
+  }
+  const servable = (name: string) =>
+    safeFileName.test(name) && path.extname(name).toLowerCase() in imageTypes;
+  const reads = new Map(
+    await Promise.all(
+      list.files
+        .filter(servable)
+        .map(async (name) => [name, await readImage(dir, `${sub}/${name}`)] as const),
+    ),
+  );
+  for (const name of list.files) {
+    const read = reads.get(name);
+    if (!read) {
       warnings.push({
         file: `${sub}/${name}`,
         path: '$',
@@ -358,7 +462,36 @@ async function loadImages(dir: string, sub: string, warnings: Problem[]): Promis
       });
       continue;
     }
-    images.set(name, await readFile(path.join(dir, sub, name)));
+    if ('bytes' in read) {
+      images.served.set(name, read.bytes);
+    } else {
+      problems.push({
+        file: `${sub}/${name}`,
+        path: '$',
+        message: 'refused' in read ? read.refused : 'missing',
+      });
+      images.refused.add(name);
+    }
   }
   return images;
+}
+
+/** The header photograph, assets/header.jpg: a note when it is missing, a problem when it is unfit. */
+async function loadHeader(
+  dir: string,
+  problems: Problem[],
+  warnings: Problem[],
+): Promise<Buffer | undefined> {
+  const file = 'assets/header.jpg';
+  const folder = await listFolder(dir, 'assets');
+  if (!('missing' in folder) && !('files' in folder)) {
+    problems.push({ file: 'assets/', path: '$', message: folder.refused });
+    return undefined;
+  }
+  const read = 'missing' in folder ? folder : await readImage(dir, file);
+  if ('bytes' in read) return read.bytes;
+  if ('missing' in read)
+    warnings.push({ file, path: '$', message: 'missing; /assets/header.jpg answers 404' });
+  else problems.push({ file, path: '$', message: read.refused });
+  return undefined;
 }

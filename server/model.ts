@@ -36,6 +36,18 @@ export const imageTypes: Readonly<Record<string, string>> = {
   '.gif': 'image/gif',
 };
 
+/** The largest content file read (a document or an image), checked from its size before it is read. */
+export const maxFileBytes = 1_000_000;
+/** The longest text (a string value or a member name) of a document, in characters. */
+export const maxTextLength = 20_000;
+/** How deep arrays and objects may nest in a document; checked before the document is parsed. */
+export const maxNesting = 32;
+/**
+ * The largest JSON document the service sends (/casebook holds every case). It stays at or below the size
+ * the app refuses to decode, so that content the service accepts is content the app can show.
+ */
+export const maxServedBytes = 2_000_000;
+
 /** File names the service will serve from a folder: no separators, no leading dot, nothing unusual. */
 export const safeFileName = /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/;
 
@@ -60,6 +72,8 @@ export interface CaseDoc {
   record: Cases;
   conditionId?: number;
   covid: boolean;
+  /** The death went to an inquest: the certificate is the Inquirer's. */
+  inquest: boolean;
 }
 
 export interface LoadedContent {

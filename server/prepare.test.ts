@@ -37,8 +37,8 @@ describe('the content pipeline', () => {
     );
     expect(failure).toBeInstanceOf(ContentCheckError);
     const { problems, warnings, message } = failure as ContentCheckError;
-    expect(problems).toHaveLength(21);
-    expect(message).toBe('content: 21 problems in the content');
+    expect(problems).toHaveLength(24);
+    expect(message).toBe('content: 24 problems in the content');
     expect(warnings).toContainEqual({
       file: 'assets/header.jpg',
       path: '$',

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { abbreviationsIn } from '../src/main/certificateRules';
 import { certificateLines, lineKeys, type P } from '../src/main/CoDAnswer';
 import { isJsonObject } from '../src/main/json';
 import { loadContent } from './load';
@@ -13,8 +14,12 @@ import { prepareContent } from './prepare';
  */
 const contentDir = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'content');
 const noFurtherCondition = 'No further condition';
+// Never written on any line: the mode of dying and terms that name no disease.
 const modesOfDying =
-  /\b(cardiac arrest|cardiorespiratory arrest|cardiopulmonary arrest|respiratory arrest|respiratory failure|heart failure|cardiac failure|shock|multi-organ failure|brain death|asphyxia|old age|senility)\b/i;
+  /\b(cardiac arrest|cardiorespiratory arrest|cardiopulmonary arrest|respiratory arrest|brain death|old age|senility)\b/i;
+// Written only on a Part I line with its cause on the line below.
+const organFailures =
+  /\b(respiratory failure|heart failure|cardiac failure|shock|multi-organ failure|asphyxia)\b/i;
 const minutes: Record<string, number> = { mi: 1, h: 60, d: 1440, w: 10080, m: 43800, y: 525600 };
 
 let content: LoadedContent;
@@ -44,10 +49,13 @@ describe('sample content', () => {
     expect(content.header).toBeDefined();
   });
 
-  it('offers at least 12 scenarios covering the nine specific conditions and COVID-19', () => {
-    expect(content.scenarios.length).toBeGreaterThanOrEqual(12);
+  it('offers at least 26 scenarios covering the nine specific conditions and COVID-19', () => {
+    expect(content.scenarios.length).toBeGreaterThanOrEqual(26);
+    // A scenario names what it teaches where a guide page teaches it; some teach beyond the pages.
     const covered = new Set(
-      content.scenarios.map(({ source }) => (source.covid === true ? 'covid' : String(source.conditionId))),
+      content.scenarios
+        .filter(({ source }) => source.covid === true || source.conditionId !== undefined)
+        .map(({ source }) => (source.covid === true ? 'covid' : String(source.conditionId))),
     );
     expect([...covered].sort()).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', 'covid']);
   });
@@ -61,9 +69,9 @@ describe('sample content', () => {
     expect(Math.min(...used)).toBeGreaterThanOrEqual(2);
   });
 
-  it('has a case book of at least 8 cases, 3 of COVID-19 and 2 for each of conditions 2 to 6', () => {
-    expect(content.cases.length).toBeGreaterThanOrEqual(8);
-    expect(content.cases.filter((c) => c.covid)).toHaveLength(3);
+  it('has a case book of at least 23 cases, at least 2 of COVID-19 and 2 for each of conditions 2 to 6', () => {
+    expect(content.cases.length).toBeGreaterThanOrEqual(23);
+    expect(content.cases.filter((c) => c.covid).length).toBeGreaterThanOrEqual(2);
     for (const n of [2, 3, 4, 5, 6]) {
       expect(
         content.cases.filter((c) => c.conditionId === n).length,
@@ -104,6 +112,18 @@ describe('sample content follows the rules of certification', () => {
     }
   });
 
+  it('names an organ failure only on a Part I line whose cause is written on the line below', () => {
+    for (const a of answers()) {
+      const chain = partOne.map((k) => right(a.record[k]));
+      chain.forEach((text, i) => {
+        if (!organFailures.test(text)) return;
+        const below = chain[i + 1];
+        expect(below !== undefined && below !== noFurtherCondition, `${a.file} ${partOne[i]}`).toBe(true);
+      });
+      expect(right(a.record.p2), `${a.file} p2`).not.toMatch(organFailures);
+    }
+  });
+
   it('gives no Part I line a longer interval than the line below it', () => {
     for (const a of answers()) {
       const spans = partOne
@@ -131,17 +151,30 @@ describe('sample content follows the rules of certification', () => {
     }
   });
 
-  it('uses no abbreviation but COVID-19', () => {
+  // Abbreviations are a taught error, so a wrong option may be one; every other text is written in full.
+  it('uses no abbreviation but COVID-19, HIV and AIDS outside the wrong options', () => {
+    const withoutWrongOptions = (source: unknown): unknown =>
+      JSON.parse(JSON.stringify(source), (_key, value: unknown) =>
+        isJsonObject(value) && value.flag !== undefined && value.flag !== 1 ? { why: value.why } : value,
+      );
+    // A case's "line" member names the certificate line ("II"), not a text of the case.
+    const withoutLineNames = (source: unknown): unknown =>
+      JSON.parse(JSON.stringify(source), (key, value: unknown) => (key === 'line' ? undefined : value));
     const texts = [
       ...content.scenarios.flatMap((s) => allTexts(s.source)),
-      ...answers().flatMap((a) => allTexts(a.source)),
-      ...content.cases.flatMap((c) => allTexts(c.source)),
+      ...answers().flatMap((a) => allTexts(withoutWrongOptions(a.source))),
+      ...content.cases.flatMap((c) => allTexts(withoutLineNames(c.source))),
     ];
-    const abbreviations = texts.flatMap((t) =>
-      [...t.matchAll(/\b[A-Z][A-Z0-9]+\b|\b[a-z]+\.[a-z]+\./g)]
-        .map((m) => m[0])
-        .filter((w) => w !== 'COVID' && w !== 'II'),
+    const found = texts.flatMap((t) => abbreviationsIn(t).map((a) => `${a} in ${JSON.stringify(t)}`));
+    expect(found).toEqual([]);
+  });
+
+  it('offers the abbreviations certifiers write as wrong options, never as right ones', () => {
+    const wrong = answers().flatMap((a) =>
+      lineKeys.flatMap((k) => (a.record[k]?.answers ?? []).filter((o) => o.flag !== 1)),
     );
-    expect(abbreviations).toEqual([]);
+    const taught = new Set(wrong.flatMap((o) => abbreviationsIn(o.answer ?? '')));
+    for (const abbreviation of ['MI', 'CVA', 'COPD', 'CKD', 'DVT', 'ARDS', 'DIC', 'RTA'])
+      expect(taught, abbreviation).toContain(abbreviation);
   });
 });

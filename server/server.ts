@@ -1,6 +1,7 @@
 import cluster from 'node:cluster';
-import { parseArgs } from 'node:util';
+import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
+import { readCommandLine, UsageError } from './args';
 import { ContentCheckError, formatProblem } from './model';
 
 /**
@@ -9,28 +10,79 @@ import { ContentCheckError, formatProblem } from './model';
  *
  * --workers N runs N processes that share the port (Node's cluster module hands each new connection to
  * the next one), for a machine with cores to spare. The content is checked before any worker starts.
+ *
+ * An operator's mistake is one line on stderr, saying what is wrong, with the usage: exit status 2 for a
+ * wrong command line, 1 when the service cannot start (a port in use, a host that does not resolve).
  */
-function options() {
-  const { values } = parseArgs({
-    options: {
-      port: { type: 'string', default: '8081' },
-      host: { type: 'string', default: 'localhost' },
-      content: { type: 'string', default: 'content' },
-      workers: { type: 'string', default: '1' },
-    },
-    strict: true,
-  });
+const usage = 'usage: server/server.ts [--port 0-65535] [--host NAME] [--content DIR] [--workers 1-99]';
+
+/** Ends the process with one line: what is wrong and the usage. */
+function refuse(message: string, status: 1 | 2): never {
+  console.warn(`content: ${message}; ${usage}`);
+  process.exit(status);
+}
+
+interface Options {
+  port: number;
+  host: string;
+  contentDir: string;
+  workers: number;
+}
+
+function options(): Options {
+  let values;
+  try {
+    ({ values } = readCommandLine(process.argv.slice(2), {
+      port: '8081',
+      host: 'localhost',
+      content: 'content',
+      workers: '1',
+    }));
+  } catch (error) {
+    if (error instanceof UsageError) refuse(error.message, 2);
+    throw error;
+  }
   const port = Number(values.port);
   if (!/^[0-9]{1,5}$/.test(values.port) || port > 65535) {
-    console.warn(`content: --port must be a number from 0 to 65535, not ${JSON.stringify(values.port)}`);
-    process.exit(2);
+    refuse(`--port must be a number from 0 to 65535, not ${JSON.stringify(values.port)}`, 2);
   }
   const workers = Number(values.workers);
   if (!/^[1-9][0-9]?$/.test(values.workers)) {
-    console.warn(`content: --workers must be a number from 1 to 99, not ${JSON.stringify(values.workers)}`);
-    process.exit(2);
+    refuse(`--workers must be a number from 1 to 99, not ${JSON.stringify(values.workers)}`, 2);
   }
   return { port, host: values.host, contentDir: values.content, workers };
+}
+
+/** Why the service could not listen, in the words of its flags. */
+function cannotListen(error: unknown, opts: Options): string {
+  const { code, message } = error as NodeJS.ErrnoException;
+  const host = JSON.stringify(opts.host);
+  switch (code) {
+    case 'EADDRINUSE':
+      return `port ${opts.port} on ${host} is already in use`;
+    case 'ENOTFOUND':
+    case 'EAI_AGAIN':
+    case 'EAI_NONAME':
+    case 'EAI_NODATA':
+      return `--host ${host} does not resolve to an address`;
+    case 'EADDRNOTAVAIL':
+      return `--host ${host} is not an address of this machine`;
+    case 'EACCES':
+      return `not allowed to listen on port ${opts.port} of ${host}`;
+    default:
+      return `cannot listen on port ${opts.port} of ${host}: ${message}`;
+  }
+}
+
+/** Listens on the service's port, or ends the process with one line saying why it cannot. */
+async function listen(app: FastifyInstance, opts: Options): Promise<string> {
+  try {
+    // A deep accept queue, so that a burst of a thousand new connections is queued rather than refused.
+    return await app.listen({ port: opts.port, host: opts.host, backlog: 4096 });
+  } catch (error) {
+    await app.close().catch(() => {});
+    refuse(cannotListen(error, opts), 1);
+  }
 }
 
 /** Loads and checks the content; on problems prints them all and ends the process. */
@@ -49,10 +101,9 @@ async function readyApp(contentDir: string) {
   return app;
 }
 
-async function serve(opts: ReturnType<typeof options>): Promise<void> {
+async function serve(opts: Options): Promise<void> {
   const app = await readyApp(opts.contentDir);
-  // A deep accept queue, so that a burst of a thousand new connections is queued rather than refused.
-  const address = await app.listen({ port: opts.port, host: opts.host, backlog: 4096 });
+  const address = await listen(app, opts);
   if (cluster.isPrimary || cluster.worker?.id === 1) {
     const { scenarios, cases, documents } = app.contentSummary;
     const processes = opts.workers > 1 ? ` in ${opts.workers} processes` : '';
@@ -72,9 +123,12 @@ async function serve(opts: ReturnType<typeof options>): Promise<void> {
   process.once('SIGTERM', () => stop('SIGTERM'));
 }
 
-async function supervise(opts: ReturnType<typeof options>): Promise<void> {
-  // Checked once here, so that broken content is reported once and no worker starts with it.
-  await (await readyApp(opts.contentDir)).close();
+async function supervise(opts: Options): Promise<void> {
+  // Checked once here, so that broken content, a port in use or a host that does not resolve is reported
+  // once, and no worker starts.
+  const app = await readyApp(opts.contentDir);
+  await listen(app, opts);
+  await app.close();
   let stopping = false;
   for (let i = 0; i < opts.workers; i++) cluster.fork();
   cluster.on('exit', (worker, code, signal) => {
@@ -99,6 +153,8 @@ async function supervise(opts: ReturnType<typeof options>): Promise<void> {
 
 const opts = options();
 (opts.workers > 1 && cluster.isPrimary ? supervise(opts) : serve(opts)).catch((error: unknown) => {
-  console.warn('content: the service could not start:', error);
+  console.warn(
+    `content: the service could not start: ${error instanceof Error ? error.message : String(error)}`,
+  );
   process.exit(1);
 });

@@ -41,11 +41,12 @@ export function MyCasePage({ id, mode }: PageArgs['MyCasePage']): ReactElement {
   // _onBackPressed: the system back button never leaves the case list; only the app bar's arrow does.
   useBackHandler(() => false);
 
-  usePageLoad((isAlive) => {
+  usePageLoad((isAlive, signal) => {
     // The certificates' cache gets ready while the case set loads, not after it.
     warmImageCache();
-    void _fetchData(id, mode, { isAlive, deps: contentDeps }).then((load) => {
+    return _fetchData(id, mode, { isAlive, signal, deps: contentDeps }).then((load) => {
       if (isAlive()) setState((s) => afterLoad(s, load));
+      return load;
     });
   });
 
@@ -57,14 +58,18 @@ export function MyCasePage({ id, mode }: PageArgs['MyCasePage']): ReactElement {
   if (state.cases.some((_, i) => near(i) && !built[i])) {
     setBuilt(state.cases.map((_, i) => built[i] === true || near(i)));
   }
+  // The case that showed last once the panes came to rest: the one being left stays in sight until then.
+  const [settled, setSettled] = useState(selection.index);
 
-  return _scaffold(state, selection, built, () => nav.pop());
+  return _scaffold(state, selection, built, settled, setSettled, () => nav.pop());
 }
 
 function _scaffold(
   state: CasePageState,
   selection: TabSelection,
   built: readonly boolean[],
+  settled: number,
+  onSettle: (index: number) => void,
   pop: () => void,
 ): ReactElement {
   return (
@@ -85,7 +90,7 @@ function _scaffold(
         {state.loading ? (
           <CaseSpinner className="case-loading" label="Loading cases" />
         ) : state.count > 0 ? (
-          <SwipePanes selection={selection} className="case-panes">
+          <SwipePanes selection={selection} className="case-panes" onSettle={onSettle}>
             {state.cases.map((c, i) =>
               built[i] ? (
                 <SecondWidget
@@ -94,6 +99,7 @@ function _scaffold(
                   explanation={c.explanation}
                   index={i}
                   shown={selection.index === i}
+                  away={selection.index !== i && settled !== i}
                 />
               ) : (
                 <div key={i} className="case-view" />
@@ -113,13 +119,26 @@ interface SecondWidgetProps {
   index: number;
   /** Whether the case is the one on screen; its certificate is fetched once it has been. */
   shown?: boolean;
+  /** Whether the user has moved on to another case and this one is out of sight. */
+  away?: boolean;
 }
 
 /** The case view: narration, certificate and, when the case has explanation lines, their explanation. */
-function SecondWidget({ cases, explanation, index, shown = true }: SecondWidgetProps): ReactElement {
+function SecondWidget({
+  cases,
+  explanation,
+  index,
+  shown = true,
+  away = false,
+}: SecondWidgetProps): ReactElement {
   const labels =
     explanation.length > 0 ? [narrationTab, certificateTab, explanationTab] : [narrationTab, certificateTab];
   const inner = useTabSelection(labels.length);
+  // A case the user comes back to starts on its narration, as a newly built one does.
+  const { select: selectInner } = inner;
+  useEffect(() => {
+    if (away) selectInner(0);
+  }, [away, selectInner]);
   const theCase = cases[index];
   // Neighbouring cases are built ahead of the user; only a case that has been on screen downloads its image.
   const [reached, setReached] = useState(shown);

@@ -1,9 +1,13 @@
-import { IonButton, IonContent, IonInput, IonPage, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonButton, IonContent, IonInput, IonPage, IonSelectOption } from '@ionic/react';
 import { useState, type ReactElement } from 'react';
 import { AppBar } from './frame/AppBar';
+import { usePageFont } from './platform/fonts';
+import { MenuSelect } from './platform/MenuSelect';
 import { NestedAppRoot } from './platform/NestedAppRoot';
 import { useNavigator } from './platform/navigator';
 import { routeNames } from './routeNames';
+// The buttons' font, in the one weight they use, served with the app.
+import '@fontsource/montserrat/latin-700.css';
 import './Certificate.css';
 
 interface Choice {
@@ -38,6 +42,9 @@ const choiceLists: Record<ChoiceKey, readonly Choice[]> = {
   ],
 };
 
+/** The button text style: size 20, bold. */
+const buttonFont = '700 20px Montserrat';
+
 /** Keeps only the digits 0 to 9 of an edited text. */
 export function digitsOnly(text: string): string {
   return text.replace(/[^0-9]/g, '');
@@ -59,12 +66,11 @@ function ChoiceField({
 }): ReactElement {
   return (
     <div className="certi-field">
-      <IonSelect
+      <MenuSelect
         label={title}
         labelPlacement="stacked"
         fill="solid"
         placeholder={hint}
-        interface="popover"
         value={value}
         onIonChange={(e) => onChoose(String(e.detail.value))}
       >
@@ -73,7 +79,7 @@ function ChoiceField({
             {c.name}
           </IonSelectOption>
         ))}
-      </IonSelect>
+      </MenuSelect>
       <div className="certi-error" aria-live="polite" />
     </div>
   );
@@ -84,6 +90,7 @@ export function MyCertificatePage(): ReactElement {
   const nav = useNavigator();
   const [chosen, setChosen] = useState<Partial<Record<ChoiceKey, string>>>({});
   const [age, setAge] = useState(' ');
+  usePageFont(buttonFont);
   const choose = (key: ChoiceKey) => (name: string) => setChosen((c) => ({ ...c, [key]: name }));
   return (
     <IonPage id="certi-page">

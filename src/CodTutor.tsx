@@ -22,14 +22,14 @@ export function MyTutorPage({ startIndex }: PageArgs['MyTutorPage']): ReactEleme
   const nav = useNavigator();
   const [state, setState] = useState<TutorState>(initialTutorState);
 
-  const _fetchData = (isAlive: () => boolean) => {
-    void fetchScenarios({
+  const _fetchData = (isAlive: () => boolean, signal: AbortSignal) =>
+    fetchScenarios({
       startIndex,
       update: (change) => isAlive() && setState(change),
       isAlive,
+      signal,
       deps: contentDeps,
     });
-  };
   usePageLoad(_fetchData);
 
   const toDashboard = () => nav.pushNamed(routeNames.home);

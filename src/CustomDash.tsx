@@ -1,9 +1,10 @@
 import { IonButton, IonIcon, IonPage, useIonPopover } from '@ionic/react';
-import { ellipsisVertical, exitOutline, headset } from 'ionicons/icons';
+import { ellipsisVertical, exitOutline } from 'ionicons/icons';
 import { useState, type ReactElement } from 'react';
 import { CollapsingHeaderPage } from './frame/CollapsingHeader';
 import { DashboardCard, type CardLook } from './frame/DashboardCard';
 import { dashboardTitle, openDashboardCard, useExitConfirmation } from './frame/dashboards';
+import { headsetMic } from './frame/icons';
 import { Cards } from './main/Main';
 import { headerPhotoUrl } from './main/settings';
 import { useBackHandler, useNavigator, useOverlayBack, type Navigator } from './platform/navigator';
@@ -62,7 +63,7 @@ function DashboardMenu({ onChoose }: { onChoose: (item: 'Support' | 'Exit') => v
   return (
     <div className="cus-menu-items" role="menu" aria-label="Menu">
       <button type="button" role="menuitem" className="cus-menu-item" onClick={() => onChoose('Support')}>
-        <IonIcon icon={headset} aria-hidden="true" />
+        <IonIcon icon={headsetMic} aria-hidden="true" />
         <span>Support</span>
       </button>
       <span className="cus-menu-divider" aria-hidden="true" />

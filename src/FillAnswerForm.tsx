@@ -1,18 +1,10 @@
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonInput,
-  IonPage,
-  IonSelect,
-  IonSelectOption,
-  IonSpinner,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonSelectOption, IonSpinner } from '@ionic/react';
 import { checkmarkCircle, close } from 'ionicons/icons';
 import { Fragment, useState, type MouseEvent, type ReactElement } from 'react';
 import { AppBar } from './frame/AppBar';
 import {
   answerHints,
+  checkAnswers,
   chooseAnswer,
   choosePeriod,
   cutValue,
@@ -21,7 +13,6 @@ import {
   nextScenarioIndex,
   partOneLines,
   typeValue,
-  valid,
   valueMaxLength,
   type AnswerFormState,
   type Mark,
@@ -34,11 +25,16 @@ import {
   type PartOneField,
 } from './main/CoDAnswer';
 import { contentDeps } from './platform/content';
+import { usePageFont } from './platform/fonts';
+import { MenuSelect, type MenuOptions } from './platform/MenuSelect';
 import { useConfirm } from './platform/dialog';
 import { NestedAppRoot } from './platform/NestedAppRoot';
 import { useBackHandler, useNavigator } from './platform/navigator';
 import { usePageLoad } from './platform/pageLoad';
+import type { AnswerExplanation } from './main/explanations';
 import type { PageArgs } from './routeNames';
+// The value fields' font, in the one weight they use, served with the app.
+import '@fontsource/montserrat/latin-400.css';
 import './FillAnswerForm.css';
 
 /** Takes the keyboard focus away, so that the on-screen keyboard closes. */
@@ -53,12 +49,20 @@ const lineNames = Object.fromEntries(certificateLines.map((l) => [l.field, l.nam
 >;
 
 // An answer menu opens over its field and as wide as it, so that long option texts have room to wrap.
-const answerMenu = { cssClass: 'answer-menu', size: 'cover' } as const;
-const unitMenu = { cssClass: 'answer-menu answer-unit-menu' } as const;
+const answerMenu: MenuOptions = { cssClass: 'answer-menu', size: 'cover' };
+const unitMenu: MenuOptions = { cssClass: 'answer-menu answer-unit-menu' };
 
-/** A field's mark: a green tick in a circle for right, a red cross for wrong. */
-function MarkIcon({ mark }: { mark: Mark | undefined }): ReactElement | null {
-  if (!mark) return null;
+const valueFont = '400 17px Montserrat';
+
+const answerExplanationId = (line: LineField) => `answer-explain-${line}`;
+const intervalExplanationId = (line: PartOneField) => `interval-explain-${line}`;
+
+/**
+ * A field's mark: a green tick in a circle for right, a red cross for wrong. Before the first check an
+ * empty box of the same size holds its place, so that nothing moves when the marks appear.
+ */
+function MarkIcon({ mark }: { mark: Mark | undefined }): ReactElement {
+  if (!mark) return <span slot="end" className="answer-mark answer-mark-none" aria-hidden="true" />;
   return (
     <IonIcon
       slot="end"
@@ -67,6 +71,51 @@ function MarkIcon({ mark }: { mark: Mark | undefined }): ReactElement | null {
       role="img"
       aria-label={mark}
     />
+  );
+}
+
+/**
+ * Beneath a checked answer field: the chosen option's reason (quieter when the answer is right), then what
+ * the certification rules found that the reason does not already say.
+ */
+function AnswerExplanationBlock({
+  id,
+  explanation,
+}: {
+  id: string;
+  explanation: AnswerExplanation | undefined;
+}): ReactElement | null {
+  if (!explanation || (explanation.why === undefined && explanation.findings.length === 0)) return null;
+  const tone = explanation.right ? 'right' : 'wrong';
+  return (
+    <div id={id} className={`answer-explain answer-explain-${tone}`}>
+      {explanation.why !== undefined && <p className="answer-why">{explanation.why}</p>}
+      {explanation.findings.map((finding) => (
+        <p key={finding} className="answer-finding">
+          {finding}
+        </p>
+      ))}
+    </div>
+  );
+}
+
+/** Beneath a checked interval that is marked wrong: what the certification rules found about it. */
+function IntervalExplanationBlock({
+  id,
+  findings,
+}: {
+  id: string;
+  findings: readonly string[] | undefined;
+}): ReactElement | null {
+  if (!findings || findings.length === 0) return null;
+  return (
+    <div id={id} className="answer-explain answer-explain-wrong">
+      {findings.map((finding) => (
+        <p key={finding} className="answer-finding">
+          {finding}
+        </p>
+      ))}
+    </div>
   );
 }
 
@@ -79,15 +128,16 @@ export function MyAnswerFormPage({
   const nav = useNavigator();
   const confirm = useConfirm();
   const [state, setState] = useState<AnswerFormState>(initialAnswerFormState);
+  usePageFont(valueFont);
 
-  const _fetchData = (isAlive: () => boolean) => {
-    void fetchModelAnswer({
+  const _fetchData = (isAlive: () => boolean, signal: AbortSignal) =>
+    fetchModelAnswer({
       scenarioId,
       update: (change) => isAlive() && setState(change),
       isAlive,
+      signal,
       deps: contentDeps,
     });
-  };
   usePageLoad(_fetchData);
 
   const toTutor = (startIndex: number) => nav.open('MyTutorPage', { startIndex });
@@ -103,7 +153,7 @@ export function MyAnswerFormPage({
       message: 'Did you record the underlying cause of death in the lowest used line in Part-1?',
       buttons: [
         { text: 'CANCEL', value: false },
-        { text: 'OK', value: true, run: () => setState(valid) },
+        { text: 'OK', value: true, run: () => setState(checkAnswers) },
       ],
     });
 
@@ -112,18 +162,27 @@ export function MyAnswerFormPage({
     if (!(e.target as Element).closest('ion-select, ion-input, ion-button, button, input')) unfocus();
   };
 
+  // Each explanation is the description of the field it belongs to, so a screen reader reads it there.
+  const explained = (id: string, shown: boolean) => (state.explanations && shown ? id : undefined);
+  const answerExplained = (line: LineField) => {
+    const e = state.explanations?.answer[line];
+    return explained(answerExplanationId(line), !!e && (e.why !== undefined || e.findings.length > 0));
+  };
+  const intervalExplained = (line: PartOneField) =>
+    explained(intervalExplanationId(line), (state.explanations?.interval[line].length ?? 0) > 0);
+
   const answerSelect = (line: LineField) => {
     const options = state.options[line] ?? [];
     const selected = state.selected[line];
     const index = selected ? options.indexOf(selected) : -1;
     return (
-      <IonSelect
+      <MenuSelect
         className="answer-select answer-select-line"
         data-line={line}
         aria-label={`Line ${lineNames[line]}`}
+        aria-describedby={answerExplained(line)}
         placeholder={answerHints[line]}
-        interface="popover"
-        interfaceOptions={answerMenu}
+        menu={answerMenu}
         value={index >= 0 ? String(index) : undefined}
         onIonChange={(e) => {
           unfocus();
@@ -137,19 +196,19 @@ export function MyAnswerFormPage({
           </IonSelectOption>
         ))}
         <MarkIcon mark={state.icon[line]} />
-      </IonSelect>
+      </MenuSelect>
     );
   };
 
   const intervalRow = (line: PartOneField) => (
     <div className="answer-interval">
-      <IonSelect
+      <MenuSelect
         className="answer-select answer-select-unit"
         data-line={line}
         aria-label={`Unit of line ${lineNames[line]}`}
+        aria-describedby={intervalExplained(line)}
         placeholder="Time"
-        interface="popover"
-        interfaceOptions={unitMenu}
+        menu={unitMenu}
         value={state.period[line]}
         onIonChange={(e) => {
           unfocus();
@@ -163,11 +222,12 @@ export function MyAnswerFormPage({
           </IonSelectOption>
         ))}
         <MarkIcon mark={state.iconPeriod[line]} />
-      </IonSelect>
+      </MenuSelect>
       <IonInput
         className="answer-value"
         data-line={line}
         aria-label={`Duration of line ${lineNames[line]}`}
+        aria-describedby={intervalExplained(line)}
         placeholder="Duration"
         type="text"
         inputmode="numeric"
@@ -191,12 +251,19 @@ export function MyAnswerFormPage({
   );
 
   const partOneCard = (line: PartOneField, last: boolean) => (
-    <div className={`answer-card${last ? ' answer-card-last' : ''}`} data-card={line}>
-      {answerSelect(line)}
-      <div className="answer-card-gap" />
-      {intervalRow(line)}
-      <div className="answer-card-gap" />
-    </div>
+    <>
+      <div className={`answer-card${last ? ' answer-card-last' : ''}`} data-card={line}>
+        {answerSelect(line)}
+        <div className="answer-card-gap" />
+        {intervalRow(line)}
+        <div className="answer-card-gap" />
+      </div>
+      <AnswerExplanationBlock id={answerExplanationId(line)} explanation={state.explanations?.answer[line]} />
+      <IntervalExplanationBlock
+        id={intervalExplanationId(line)}
+        findings={state.explanations?.interval[line]}
+      />
+    </>
   );
 
   const _scaffold = () => (
@@ -223,6 +290,10 @@ export function MyAnswerFormPage({
             <div className="answer-card" data-card="P2">
               {answerSelect('P2')}
             </div>
+            <AnswerExplanationBlock
+              id={answerExplanationId('P2')}
+              explanation={state.explanations?.answer.P2}
+            />
             <div className="answer-space-25" />
             <div className="answer-buttons">
               <IonButton className="answer-check" onClick={checkAnswer}>

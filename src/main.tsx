@@ -5,6 +5,7 @@ import { NavigatorRoot } from './platform/navigator';
 import type { NavStack } from './platform/navStack';
 import { exitApp, setTearDown } from './platform/exit';
 import { lockPortrait } from './platform/orientation';
+import { reloadOnStaleBuild } from './platform/staleBuild';
 import { MySplashPage } from './SplashScreen';
 export const appTitle = 'Certivo';
 
@@ -55,6 +56,8 @@ function launchScreenPainted(): Promise<void> {
 
 /** Start-up: prepare the toolkit, ask for upright portrait, then run the root app. */
 export async function main(): Promise<void> {
+  // Before anything loads lazily: a chunk that is gone after a deploy reloads the app.
+  reloadOnStaleBuild(window);
   document.title = appTitle;
   document.documentElement.lang = 'en-US';
   await launchScreenPainted();

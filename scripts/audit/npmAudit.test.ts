@@ -15,21 +15,43 @@ describe('reading npm audit', () => {
     expect(readAudit(report(counts), 0)).toMatchObject({ passed, found });
   });
 
-  it('says plainly that nothing was checked when the advisory service cannot be reached', () => {
-    const refused = JSON.stringify({
-      message: '405 Method Not Allowed - POST https://registry.example/-/npm/v1/security/advisories/bulk',
-      statusCode: 405,
-    });
-    const check = readAudit(refused, 1);
+  // What npm audit --json prints when it checks nothing, as seen here.
+  it.each([
+    {
+      name: 'the registry refuses the advisory request',
+      printed: {
+        message: '405 Method Not Allowed - POST https://registry.example/-/npm/v1/security/advisories/bulk',
+        statusCode: 405,
+        error: { summary: '', detail: '' },
+      },
+      says: /^not run: the registry this machine uses refuses npm's advisory request \(405 Method Not Allowed\)/,
+    },
+    {
+      name: 'the registry cannot be reached',
+      printed: {
+        message:
+          'request to http://127.0.0.1:9/-/npm/v1/security/advisories/bulk failed, reason: connect ECONNREFUSED 127.0.0.1:9',
+        error: { summary: '', detail: '' },
+      },
+      says: /^not run: the registry's advisory service could not be reached .*ECONNREFUSED/,
+    },
+    {
+      name: 'there is no lockfile',
+      printed: { error: { code: 'ENOLOCK', summary: 'This command requires an existing lockfile.' } },
+      says: /^not run: npm audit failed \(This command requires an existing lockfile\.\)/,
+    },
+  ])('says plainly that nothing was checked when $name', ({ printed, says }) => {
+    const check = readAudit(JSON.stringify(printed), 1);
     expect(check.passed).toBeUndefined();
-    expect(check.found).toMatch(/^not run: .*could not be reached.*405 Method Not Allowed/);
+    expect(check.found).toMatch(says);
+    expect(check.found).toMatch(/no advisory was checked$/);
     expect(check.found).not.toMatch(/https?:|registry\.example/);
   });
 
   it('says so when npm printed no report at all', () => {
     expect(readAudit('npm error network', 1)).toMatchObject({
       passed: undefined,
-      found: expect.stringMatching(/^not run/),
+      found: expect.stringMatching(/^not run: .*no advisory was checked$/),
     });
   });
 });

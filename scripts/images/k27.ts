@@ -260,7 +260,7 @@ export function medical(x: number, y: number, w: number): Part {
   const foot = textBlock(
     ix,
     cy,
-    '* Not the mode of dying, such as cardiac arrest or respiratory failure, but the disease, injury or complication that caused death. The underlying cause of death is entered on the lowest used line of Part I.',
+    '* Not the mode of dying, such as cardiac arrest or respiratory arrest, but the disease, injury or complication that caused death. The underlying cause of death is entered on the lowest used line of Part I.',
     { size: 16, fill: INK_SOFT, italic: true, width: iw, lineHeight: 21 },
   );
   svg += foot.svg;

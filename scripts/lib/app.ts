@@ -3,16 +3,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import {
-  freePort,
-  root,
-  run,
-  startProcess,
-  startTs,
-  stopProcess,
-  waitForUrl,
-  type Started,
-} from './processes.ts';
+import { freePort, root, run, startTs, stopProcess, waitForUrl, type Started } from './processes.ts';
 
 export interface BuildOptions {
   outDir: string;
@@ -81,7 +72,7 @@ export interface ServedApp {
 }
 
 /**
- * Builds the app into a temporary folder and serves it with scripts/serve-app.mjs, beside a content
+ * Builds the app into a temporary folder and serves it with scripts/serve-app.ts, beside a content
  * service on `content` (the bundled content by default).
  */
 export async function serveApp({
@@ -103,8 +94,7 @@ export async function serveApp({
     process.stderr.write(`app: building${testHooks ? ' with test hooks' : ''} ...\n`);
     await buildApp({ outDir, serverUrl: contentUrl, testHooks });
     service = await startContentService({ port: contentPort, content });
-    app = startProcess('app server', process.execPath, [
-      'scripts/serve-app.mjs',
+    app = startTs('app server', 'scripts/serve-app.ts', [
       '--dir',
       outDir,
       '--port',

@@ -53,7 +53,15 @@ export function startProcess(
       output += String(error);
       resolve({ code: null, signal: null });
     });
-    child.once('exit', (code, signal) => resolve({ code, signal }));
+    // "exit" can come before the last output has been read: wait for the pipes to end, but not for a
+    // process left behind that still holds them.
+    const drained = (stream: NodeJS.ReadableStream | null) =>
+      stream ? new Promise<void>((done) => stream.once('end', () => done())) : Promise.resolve();
+    const ends = Promise.all([drained(child.stdout), drained(child.stderr)]);
+    child.once('exit', (code, signal) => {
+      const grace = new Promise<void>((done) => setTimeout(done, 1000).unref());
+      void Promise.race([ends, grace]).then(() => resolve({ code, signal }));
+    });
   });
   const started: Started = { name, child, exited, output: () => output };
   running.add(started);

@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { cp, mkdtemp, rm } from 'node:fs/promises';
+import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -44,6 +44,8 @@ const broken: Array<{ rule: RuleName; at: string }> = [
   { rule: 'chain-order', at: 'answers/1.json $.p1a.timeInterval' },
   { rule: 'underlying-placement', at: 'answers/1.json $.p1c.answers[0].answer' },
   { rule: 'part2-in-chain', at: 'answers/1.json $.p2.answers[0].answer' },
+  { rule: 'risk-factor', at: 'answers/1.json $.p1c.answers[0].answer' },
+  { rule: 'covid-comorbidity', at: 'answers/1.json $.p1c.answers[0].answer' },
   { rule: 'explanation-agreement', at: 'cases/a.json $.explanation[0].type' },
 ];
 
@@ -86,6 +88,20 @@ describe('the certification-rule linter', () => {
       ['3', 'documents,', '2', 'errors,'],
     ]);
     expect(lines.at(-1)).toBe('3 documents, 2 errors, 0 warnings');
+    expect(status).toBe(1);
+  });
+
+  it("reads every option's reason as teaching text, a wrong option's too", async () => {
+    const dir = await contentWith('abbreviation/pass');
+    const file = path.join(dir, 'answers', '1.json');
+    const doc = JSON.parse(await readFile(file, 'utf8'));
+    doc.p1a.answers[1].why = 'A mode of dying: the CVA that stopped his heart is what line Ia needs.';
+    await writeFile(file, JSON.stringify(doc));
+    const { lines, status } = await lint(dir);
+    expect(lines).toEqual([
+      'error   answers/1.json $.p1a.answers[1].why abbreviation: "CVA" is an abbreviation; write the words in full',
+      '3 documents, 1 errors, 0 warnings',
+    ]);
     expect(status).toBe(1);
   });
 
@@ -177,7 +193,7 @@ function lintEntries(...entries: Entry[]) {
     })),
   };
   const record = Cases.fromJson(parseJson(JSON.stringify(source)));
-  const cases = [{ file: 'cases/a.json', source, record, covid: false }];
+  const cases = [{ file: 'cases/a.json', source, record, covid: false, inquest: false }];
   return lintContent({ scenarios: [], answers: new Map(), cases }).findings.map((f) => [
     f.rule,
     f.path,
@@ -239,7 +255,7 @@ describe('rules on the lines of a model answer', () => {
         [
           'mode-of-dying',
           '$.p1b.answers[0].answer',
-          expect.stringContaining('"sepsis" is accepted only above'),
+          expect.stringContaining('makes "sepsis" the underlying cause'),
         ],
       ],
     },

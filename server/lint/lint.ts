@@ -1,15 +1,23 @@
-import { certificateLines, type Answer, type Ans, type P } from '../../src/main/CoDAnswer';
-import { isJsonObject, jsonPath, type JsonObject, type PathStep } from '../../src/main/json';
-import type { AnswerDoc, CaseDoc, LoadedContent, Problem, ScenarioDoc } from '../model';
-import { normalise, terms } from './terms';
 import {
-  abbreviationsIn,
-  conditionsOf,
-  intervalDays,
+  abbreviationMessage,
+  chainConditions,
+  checkFormCertificate,
+  covidComorbidityReason,
+  covidLine,
   intervalTextDays,
   modeOfDyingReason,
+  part2RepeatsReason,
+  riskFactorReason,
   twoConditionsReason,
-} from './text';
+  type CertificateRule,
+  type FindingField,
+  type FormLine,
+} from '../../src/main/certificateRules';
+import { certificateLines, type Answer, type Ans, type LineKey, type P } from '../../src/main/CoDAnswer';
+import { isJsonObject, jsonPath, type JsonObject, type PathStep } from '../../src/main/json';
+import type { AnswerDoc, CaseDoc, LoadedContent, Problem, ScenarioDoc } from '../model';
+
+export type Severity = 'error' | 'warning';
 
 /**
  * The certification-rule linter: reads the model answers, scenarios and cases against the rules of
@@ -17,18 +25,19 @@ import {
  * what the content says.
  */
 
-export const ruleSeverity = {
+export const ruleSeverity: Readonly<Record<CertificateRule | 'explanation-agreement', Severity>> = {
   'mode-of-dying': 'error',
   abbreviation: 'error',
   'two-conditions': 'warning',
   'chain-order': 'warning',
   'underlying-placement': 'error',
   'part2-in-chain': 'warning',
+  'risk-factor': 'error',
+  'covid-comorbidity': 'error',
   'explanation-agreement': 'error',
-} as const;
+};
 
 export type RuleName = keyof typeof ruleSeverity;
-export type Severity = 'error' | 'warning';
 
 export interface Finding {
   /** Path of the file, relative to the content folder. */
@@ -55,8 +64,6 @@ type Emit = (rule: RuleName, steps: readonly PathStep[], message: string) => voi
 const partOneLines = certificateLines.filter((l) => l.partOne);
 const partOneNames: readonly string[] = partOneLines.map((l) => l.name);
 
-const isOneOf = (text: string, list: readonly string[]) => list.includes(normalise(text));
-
 /** The option the app marks right: the last one flagged 1, as the answer form takes it. */
 function rightAnswer(line: P | undefined): { answer: Answer; index: number; text: string } | undefined {
   if (!line) return undefined;
@@ -77,133 +84,34 @@ function commentText(source: JsonObject): string {
 
 function checkAbbreviations(emit: Emit, steps: readonly PathStep[], text: unknown): void {
   if (typeof text !== 'string') return;
-  const found = abbreviationsIn(text);
-  if (found.length === 0) return;
-  const list = found.map((f) => `"${f}"`).join(', ');
-  emit(
-    'abbreviation',
-    steps,
-    `${list} ${found.length === 1 ? 'is an abbreviation' : 'are abbreviations'}; write the words in full`,
-  );
-}
-
-/** Conditions of a chain for comparison with Part II: each line's text and each condition on it. */
-function chainConditions(texts: readonly string[]): Map<string, string> {
-  const chain = new Map<string, string>();
-  for (const text of texts) {
-    chain.set(normalise(text), text);
-    for (const condition of conditionsOf(text)) if (!chain.has(condition)) chain.set(condition, text);
-  }
-  return chain;
-}
-
-function formatInterval(period: string | undefined, value: number | undefined): string {
-  return `${value ?? '?'} ${period ?? '?'}`;
+  const message = abbreviationMessage(text);
+  if (message) emit('abbreviation', steps, message);
 }
 
 function lintAnswer(record: Ans, emit: Emit): void {
-  const lines = partOneLines.map(({ key, name }) => {
+  const right = new Map(certificateLines.map(({ key }) => [key, rightAnswer(record[key])] as const));
+  const cert: Partial<Record<LineKey, FormLine>> = {};
+  for (const { key } of certificateLines) {
     const line = record[key];
-    const right = rightAnswer(line);
-    const interval = line?.timeInterval;
-    const saysNone = right !== undefined && isOneOf(right.text, terms.noFurtherCondition.partOne);
-    const unitNone = interval?.period === 'None';
-    return {
-      key,
-      name,
-      line,
-      right,
-      interval,
-      saysNone,
-      used: line !== undefined && right !== undefined && !saysNone && !unitNone,
+    if (!line) continue;
+    cert[key] = {
+      text: right.get(key)?.text,
+      period: line.timeInterval?.period,
+      value: line.timeInterval?.value,
     };
-  });
-  const at = (l: (typeof lines)[number]) => (l.right ? [l.key, 'answers', l.right.index, 'answer'] : [l.key]);
-
-  // Placement: a line either holds a condition with its interval, or says so and has unit None, value 0.
-  for (const l of lines) {
-    if (!l.line || !l.right) continue;
-    const name = l.name;
-    if (l.saysNone && (l.interval?.period !== 'None' || l.interval.value !== 0)) {
-      emit(
-        'underlying-placement',
-        [l.key, 'timeInterval'],
-        `line ${name} says ${JSON.stringify(l.right.text)} but its interval is ${formatInterval(l.interval?.period, l.interval?.value)}; an unused line has unit None and value 0`,
-      );
-    } else if (!l.saysNone && l.interval?.period === 'None') {
-      emit(
-        'underlying-placement',
-        [l.key, 'timeInterval', 'period'],
-        `line ${name} holds ${JSON.stringify(l.right.text)} but its unit is None, which marks an unused line; give the interval of the condition`,
-      );
-    }
   }
-  const first = lines[0]!;
-  if (first.line && first.right && !first.used) {
-    emit(
-      'underlying-placement',
-      at(first),
-      'line Ia has no condition; the direct cause of death goes on line Ia',
-    );
-  }
-  lines.forEach((l, k) => {
-    if (!l.used) return;
-    const gap = lines.slice(0, k).find((above) => above.line !== undefined && !above.used);
-    if (gap && gap !== first) {
-      emit(
-        'underlying-placement',
-        at(l),
-        `${JSON.stringify(l.right!.text)} on line ${l.name} stands below line ${gap.name}, which has no condition; the chain has no gaps and ends with the underlying cause on the lowest used line`,
-      );
-    } else if (gap) {
-      emit(
-        'underlying-placement',
-        at(l),
-        `${JSON.stringify(l.right!.text)} on line ${l.name} stands below an empty line Ia; move the chain up`,
-      );
-    }
-  });
-
-  const used = lines.filter((l) => l.used);
-  const lowest = used[used.length - 1];
-  for (const l of used) {
-    const text = l.right!.text;
-    const reason = modeOfDyingReason(text, { partTwo: false, lowest: l === lowest });
-    if (reason) emit('mode-of-dying', at(l), reason);
-    const two = twoConditionsReason(text, l.key === 'p1d');
-    if (two) emit('two-conditions', at(l), two);
-    checkAbbreviations(emit, at(l), text);
-  }
-
-  for (let k = 0; k + 1 < lines.length; k++) {
-    const upper = lines[k]!;
-    const lower = lines[k + 1]!;
-    if (!upper.used || !lower.used) continue;
-    const a = intervalDays(upper.interval?.period, upper.interval?.value);
-    const b = intervalDays(lower.interval?.period, lower.interval?.value);
-    if (a !== undefined && b !== undefined && a > b) {
-      emit(
-        'chain-order',
-        [upper.key, 'timeInterval'],
-        `line ${upper.name} began ${formatInterval(upper.interval?.period, upper.interval?.value)} before death, longer than line ${lower.name} below it (${formatInterval(lower.interval?.period, lower.interval?.value)}); a cause begins before its consequence`,
-      );
-    }
-  }
-
-  const two = rightAnswer(record.p2);
-  if (two && !isOneOf(two.text, terms.noFurtherCondition.partTwo)) {
-    const steps = ['p2', 'answers', two.index, 'answer'];
-    const reason = modeOfDyingReason(two.text, { partTwo: true, lowest: false });
-    if (reason) emit('mode-of-dying', steps, reason);
-    checkAbbreviations(emit, steps, two.text);
-    const repeated = chainConditions(used.map((l) => l.right!.text)).get(normalise(two.text));
-    if (repeated !== undefined) {
-      emit(
-        'part2-in-chain',
-        steps,
-        `Part II repeats ${JSON.stringify(repeated)} from the chain in Part I; a condition is reported once`,
-      );
-    }
+  const steps: Readonly<Record<FindingField, (key: LineKey) => PathStep[]>> = {
+    condition: (key) => {
+      const answer = right.get(key);
+      return answer ? [key, 'answers', answer.index, 'answer'] : [key];
+    },
+    interval: (key) => [key, 'timeInterval'],
+    unit: (key) => [key, 'timeInterval', 'period'],
+  };
+  for (const f of checkFormCertificate(cert)) emit(f.rule, steps[f.field](f.line), f.message);
+  // Every option's reason is teaching text, wrong options' too: the answer form shows it to the learner.
+  for (const { key } of certificateLines) {
+    record[key]?.answers.forEach((a, i) => checkAbbreviations(emit, [key, 'answers', i, 'why'], a.why));
   }
 }
 
@@ -216,7 +124,7 @@ interface Entry {
 }
 
 function lintCase(source: JsonObject, emit: Emit): void {
-  checkAbbreviations(emit, ['narration'], source.narration);
+  for (const field of ['caseBook', 'narration', 'remark']) checkAbbreviations(emit, [field], source[field]);
   const items = Array.isArray(source.explanation) ? (source.explanation as unknown[]) : [];
   const entries: Entry[] = [];
   items.forEach((item, index) => {
@@ -241,11 +149,26 @@ function lintCase(source: JsonObject, emit: Emit): void {
 
   for (const e of entries) {
     const steps = ['explanation', e.index, 'condition'];
-    const reason = modeOfDyingReason(e.condition, { partTwo: e.line === 'II', lowest: e === lowest });
+    const causeBelow = e.line !== 'II' && partOne.indexOf(e) + 1 < partOne.length;
+    const reason = modeOfDyingReason(e.condition, {
+      partTwo: e.line === 'II',
+      lowest: e === lowest,
+      causeBelow,
+    });
     if (reason) emit('mode-of-dying', steps, reason);
     if (e.line !== 'II') {
       const two = twoConditionsReason(e.condition, e.line === 'Id');
       if (two) emit('two-conditions', steps, two);
+    }
+    const factor = riskFactorReason(e.condition, { partTwo: e.line === 'II' });
+    if (factor) emit('risk-factor', steps, factor);
+  }
+
+  const covid = covidLine(partOne, (e) => e.condition);
+  if (covid) {
+    for (const e of partOne.slice(partOne.indexOf(covid) + 1)) {
+      const comorbidity = covidComorbidityReason(e.condition, covid.line);
+      if (comorbidity) emit('covid-comorbidity', ['explanation', e.index, 'condition'], comorbidity);
     }
   }
 
@@ -265,14 +188,8 @@ function lintCase(source: JsonObject, emit: Emit): void {
 
   const chain = chainConditions(partOne.map((e) => e.condition));
   for (const e of partTwo) {
-    const repeated = chain.get(normalise(e.condition));
-    if (repeated !== undefined) {
-      emit(
-        'part2-in-chain',
-        ['explanation', e.index, 'condition'],
-        `Part II repeats ${JSON.stringify(repeated)} from the chain in Part I; a condition is reported once`,
-      );
-    }
+    const repeated = part2RepeatsReason(e.condition, chain);
+    if (repeated) emit('part2-in-chain', ['explanation', e.index, 'condition'], repeated);
   }
 
   if (!lowest) return;
@@ -297,7 +214,7 @@ function lintCase(source: JsonObject, emit: Emit): void {
 }
 
 function lintScenario(source: JsonObject, emit: Emit): void {
-  checkAbbreviations(emit, ['scenario'], source.scenario);
+  for (const field of ['title', 'scenario']) checkAbbreviations(emit, [field], source[field]);
 }
 
 /** The parts of the loaded content the linter reads. */

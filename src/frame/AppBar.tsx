@@ -25,7 +25,9 @@ export function AppBar({ title, onBack, end, bottom }: AppBarProps): ReactElemen
             </IonButton>
           </IonButtons>
         )}
-        <IonTitle className="app-bar-title">{title}</IonTitle>
+        <IonTitle className="app-bar-title">
+          <span className="app-bar-title-text">{title}</span>
+        </IonTitle>
         {end && <IonButtons slot="end">{end}</IonButtons>}
       </IonToolbar>
       {bottom && <IonToolbar className="app-bar-toolbar app-bar-tabs">{bottom}</IonToolbar>}

@@ -22,6 +22,7 @@ interface DashboardCardProps {
   image: string;
   look: CardLook;
   onTap: () => void;
+  /** What a long press does; without it a long press does nothing at all. */
   onLongPress?: () => void;
 }
 
@@ -57,10 +58,10 @@ export function DashboardCard({ title, image, look, onTap, onLongPress }: Dashbo
       onPointerDown={() => {
         longPressed.current = false;
         cancelPress();
+        // A press held this long is never a tap, whether or not the card does anything with it.
         pressTimer.current = window.setTimeout(() => {
-          if (!onLongPress) return;
           longPressed.current = true;
-          onLongPress();
+          onLongPress?.();
         }, longPressMs);
       }}
       onPointerUp={cancelPress}

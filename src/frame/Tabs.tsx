@@ -97,6 +97,8 @@ interface SwipePanesProps {
   className?: string;
   /** Panes inside other panes: a swipe past the first or last pane moves the outer panes instead. */
   releaseOnEdges?: boolean;
+  /** Told the pane that shows once a move between panes has come to rest. */
+  onSettle?: (index: number) => void;
 }
 
 /** Swipeable panes kept in step with a tab selection in both directions. */
@@ -105,6 +107,7 @@ export function SwipePanes({
   children,
   className,
   releaseOnEdges,
+  onSettle,
 }: SwipePanesProps): ReactElement {
   const swiperRef = useRef<SwiperCore | null>(null);
   useEffect(() => {
@@ -119,6 +122,7 @@ export function SwipePanes({
         swiperRef.current = s;
       }}
       onSlideChange={(s) => selection.select(s.activeIndex)}
+      onSlideChangeTransitionEnd={(s) => onSettle?.(s.activeIndex)}
       nested
       touchReleaseOnEdges={releaseOnEdges}
     >

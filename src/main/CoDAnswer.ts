@@ -20,19 +20,28 @@ export class TimeInterval {
   }
 }
 
-/** One option offered for a line; flag 1 marks the correct one, any other value a wrong one. */
+/**
+ * One option offered for a line; flag 1 marks the correct one, any other value a wrong one. `why` says why
+ * the option is right or wrong for this line of this scenario; content written before reasons has none.
+ */
 export class Answer {
   readonly answer?: string;
   readonly flag?: number;
+  readonly why?: string;
 
-  constructor(init: { answer?: string; flag?: number }) {
+  constructor(init: { answer?: string; flag?: number; why?: string }) {
     this.answer = init.answer;
     this.flag = init.flag;
+    this.why = init.why;
   }
 
   static fromJson(value: unknown): Answer {
     const obj = expectObject(value, 'Answer');
-    return new Answer({ answer: readString(obj, 'answer', 'Answer'), flag: readInt(obj, 'flag', 'Answer') });
+    return new Answer({
+      answer: readString(obj, 'answer', 'Answer'),
+      flag: readInt(obj, 'flag', 'Answer'),
+      why: readString(obj, 'why', 'Answer'),
+    });
   }
 }
 

@@ -318,11 +318,11 @@ describe('the form fetch', () => {
     expect(state).toEqual(initialAnswerFormState());
   });
 
-  it('after a transport failure shows nothing and keeps loading', async () => {
+  it('after a transport failure shows "Server Not Response" in the middle and keeps loading', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     const { toasts, state } = await run({ respond: () => new TypeError('connection refused') });
-    expect(toasts).toEqual([]);
-    expect(state.isLoading).toBe(true);
+    expect(toasts.map((t) => [t.message, t.position])).toEqual([['Server Not Response', 'middle']]);
+    expect(state).toEqual(initialAnswerFormState());
   });
 
   it.each([

@@ -12,6 +12,7 @@ import {
   type LineKey,
   type PartOneField,
 } from './CoDAnswer';
+import { explain, type Explanations } from './explanations';
 import { guardedFetch, type FetchDeps, type FetchOutcome } from './guardedFetch';
 
 /** The five lines by their field suffix: Part I lines a to d, then Part II. */
@@ -62,6 +63,8 @@ export interface AnswerFormState {
   readonly icon: PerLine<Mark | undefined>;
   readonly iconPeriod: PerPartOneLine<Mark | undefined>;
   readonly iconValue: PerPartOneLine<Mark | undefined>;
+  /** What is explained beneath the fields, as of the last check; absent before the first. */
+  readonly explanations?: Explanations;
 }
 
 function perLine<T>(make: (line: LineField) => T): Record<LineField, T> {
@@ -127,6 +130,8 @@ export interface AnswerFetchOptions {
   /** Stores one change of the state and rebuilds the page. */
   update: (change: (state: AnswerFormState) => AnswerFormState) => void;
   isAlive: () => boolean;
+  /** Aborts when the page leaves the stack, cancelling the request. */
+  signal?: AbortSignal;
   deps: FetchDeps;
 }
 
@@ -143,6 +148,7 @@ export async function fetchModelAnswer(opts: AnswerFetchOptions): Promise<FetchO
     onStatus200: () => opts.update(answerArrived),
     onOffline: () => console.info('no Connection'),
     isAlive: opts.isAlive,
+    signal: opts.signal,
     deps: opts.deps,
   });
   if (outcome.kind === 'ok') {
@@ -266,6 +272,15 @@ export function valid(state: AnswerFormState): AnswerFormState {
       return text === '' ? 'wrong' : valueMarks[line](state, text);
     }),
   };
+}
+
+/**
+ * "OK" in the check dialog: the 13 marks, and beneath the fields the reasons of the chosen options and the
+ * certification rules' findings on the learner's certificate. Both stay as they are until the next check.
+ */
+export function checkAnswers(state: AnswerFormState): AnswerFormState {
+  const marked = valid(state);
+  return { ...marked, explanations: explain(marked) };
 }
 
 /** The tutor position that "NEXT SCENARIO" opens: the next one, or the first after the last. */

@@ -52,6 +52,31 @@ describe('body text decoding', () => {
     expect(decodeBodyText(body, type)).toBe(text);
   });
 
+  it.each([
+    'ISO-8859-1',
+    'iso8859-1',
+    'iso88591',
+    'ISO_8859-1',
+    'iso_8859-1:1987',
+    'iso-ir-100',
+    'latin1',
+    'l1',
+    'IBM819',
+    'cp819',
+    'csISOLatin1',
+  ])('reads every byte as the code point of its value under the label %s', (label) => {
+    const every = Uint8Array.from({ length: 256 }, (_, i) => i);
+    const text = decodeBodyText(every, `application/json; charset=${label}`);
+    expect([...text].map((c) => c.codePointAt(0))).toEqual([...every]);
+  });
+
+  it('reads a body of a few megabytes in ISO-8859-1 whole', () => {
+    const big = new Uint8Array(3 * 1024 * 1024).fill(0x93);
+    const text = decodeBodyText(big, 'text/plain; charset=iso-8859-1');
+    expect(text.length).toBe(big.length);
+    expect(new Set(text)).toEqual(new Set(['\u0093']));
+  });
+
   it('refuses bytes that are not valid UTF-8 instead of replacing them', () => {
     expect(() => decodeBodyText(bytes(0x22, 0xe9, 0x22), 'application/json; charset=utf-8')).toThrow(
       TypeError,

@@ -75,10 +75,13 @@ describe('loading a case set', () => {
     },
   );
 
-  it('shows the server toast at the bottom for a status other than 200', async () => {
-    const { deps, toasts } = fakeFetchDeps({ respond: () => jsonResponse('gone', { status: 404 }) });
+  it.each([
+    { name: 'a status other than 200', respond: () => jsonResponse('gone', { status: 404 }), kind: 'status' },
+    { name: 'a refused connection', respond: () => new TypeError('Failed to fetch'), kind: 'transport' },
+  ])('shows the server toast at the bottom for $name', async ({ respond, kind }) => {
+    const { deps, toasts } = fakeFetchDeps({ respond });
     const load = await _fetchData(0, 1, { isAlive: () => true, deps });
-    expect(load.kind).toBe('status');
+    expect(load.kind).toBe(kind);
     expect(toasts.map((t) => [t.message, t.position])).toEqual([[serverToastText, 'bottom']]);
   });
 

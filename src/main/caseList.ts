@@ -39,7 +39,7 @@ export type CaseLoad = FetchOutcome<Cases[]> | { kind: 'no-request' };
 export async function _fetchData(
   id: number,
   mode: number,
-  opts: { isAlive: () => boolean; deps: FetchDeps },
+  opts: { isAlive: () => boolean; signal?: AbortSignal; deps: FetchDeps },
 ): Promise<CaseLoad> {
   const path = caseSetPath(id, mode);
   if (path === undefined) {
@@ -55,6 +55,7 @@ export async function _fetchData(
     connectionToastPosition: 'bottom',
     serverToastPosition: 'bottom',
     isAlive: opts.isAlive,
+    signal: opts.signal,
     deps: opts.deps,
   });
 }

@@ -24,7 +24,7 @@ const checkedInt: Field = { kind: 'int', kept: false };
 const object = (of: Shape): Field => ({ kind: 'object', of });
 const array = (of: Shape): Field => ({ kind: 'array', of });
 
-const answerShape: Shape = { answer: str, flag: int };
+const answerShape: Shape = { answer: str, flag: int, why: str };
 const intervalShape: Shape = { period: str, value: int };
 const lineShape: Shape = { answers: array(answerShape), timeInterval: object(intervalShape) };
 const ansShape: Shape = {

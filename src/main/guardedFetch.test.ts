@@ -1,6 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { decodeCasesList } from './CaseBook';
-import { guardedFetch, type GuardedFetchOptions } from './guardedFetch';
+import {
+  BodyTooLargeError,
+  guardedFetch,
+  maxBodyBytes,
+  RequestTimeoutError,
+  requestTimeoutMs,
+  type ContentToast,
+  type FetchDeps,
+  type GuardedFetchOptions,
+} from './guardedFetch';
 import { decodeScenaList, type Scena } from './Scenario';
 import { envelope, fakeFetchDeps, jsonResponse } from './testing';
 
@@ -84,13 +93,38 @@ describe('guarded fetch', () => {
     },
   );
 
-  it('ends silently with the error when the request fails in transport', async () => {
-    const refused = new TypeError('fetch failed');
-    const fake = fakeFetchDeps({ respond: () => refused });
+  it.each([
+    { position: 'bottom' as const, name: 'refused', failure: new TypeError('Failed to fetch') },
+    {
+      position: 'middle' as const,
+      name: 'reset',
+      failure: Object.assign(new Error('read ECONNRESET'), { code: 'ECONNRESET' }),
+    },
+  ])(
+    'shows the server toast at the page position ($position) when the request is $name',
+    async ({ position, failure }) => {
+      const fake = fakeFetchDeps({ respond: () => failure });
+      const outcome = await guardedFetch({ ...options(fake), serverToastPosition: position });
+      expect(outcome).toEqual({ kind: 'transport', error: failure });
+      expect(fake.toasts).toEqual([{ message: 'Server Not Response', position }]);
+      expect(events).toEqual([]);
+    },
+  );
+
+  it('shows the server toast when the connection breaks while the body arrives', async () => {
+    let sent = false;
+    const body = new ReadableStream<Uint8Array>({
+      pull(c) {
+        if (sent) return c.error(new TypeError('network error'));
+        sent = true;
+        c.enqueue(utf8('{"responseData":['));
+      },
+    });
+    const fake = fakeFetchDeps({ respond: () => new Response(body, { status: 200 }) });
     const outcome = await guardedFetch(options(fake));
-    expect(outcome).toEqual({ kind: 'transport', error: refused });
-    expect(fake.toasts).toEqual([]);
-    expect(events).toEqual([]);
+    expect(outcome.kind).toBe('transport');
+    expect(fake.toasts.map((t) => t.message)).toEqual(['Server Not Response']);
+    expect(events).toEqual(['status200']);
   });
 
   it.each([
@@ -163,5 +197,203 @@ describe('guarded fetch', () => {
       expect.stringMatching(/^content: failed to decode \/tutor/),
       expect.stringMatching(/^content: GET \/tutor failed/),
     ]);
+  });
+});
+
+describe('guarded fetch: cancelling, timing out and refusing huge bodies', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  /** Platform fakes whose HTTP layer records the signal of each request and answers from `respond`. */
+  function deps(respond: (signal: AbortSignal) => Promise<Response>) {
+    const toasts: ContentToast[] = [];
+    const signals: AbortSignal[] = [];
+    const fetchDeps: FetchDeps = {
+      isOnline: async () => true,
+      http: (_url, { signal }) => {
+        signals.push(signal);
+        return respond(signal);
+      },
+      toast: (t) => toasts.push(t),
+      baseUrl: 'http://content.test',
+    };
+    return { fetchDeps, toasts, signals };
+  }
+
+  /** A request that never answers on its own, but rejects as a browser's fetch does when aborted. */
+  const hang = (signal: AbortSignal) =>
+    new Promise<Response>((_, reject) =>
+      signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+    );
+
+  function start(fetchDeps: FetchDeps, extra: Partial<GuardedFetchOptions<Scena[]>> = {}) {
+    return guardedFetch<Scena[]>({
+      path: '/tutor',
+      decode: decodeScenaList,
+      connectionToastPosition: 'middle',
+      serverToastPosition: 'bottom',
+      isAlive: () => !extra.signal?.aborted,
+      deps: fetchDeps,
+      ...extra,
+    });
+  }
+
+  /** A status-200 body streamed in `chunkBytes` pieces; `pulled` counts the bytes handed out so far. */
+  function streamed(totalBytes: number, chunkBytes: number, contentLength?: number) {
+    const counter = { pulled: 0 };
+    const body = new ReadableStream<Uint8Array>({
+      pull(c) {
+        if (counter.pulled >= totalBytes) return c.close();
+        const n = Math.min(chunkBytes, totalBytes - counter.pulled);
+        counter.pulled += n;
+        c.enqueue(new Uint8Array(n).fill(0x20));
+      },
+    });
+    const headers = new Headers({ 'content-type': 'application/json' });
+    if (contentLength !== undefined) headers.set('content-length', String(contentLength));
+    return { response: new Response(body, { status: 200, headers }), counter };
+  }
+
+  it('cancels the request when the page leaves the stack, and shows nothing', async () => {
+    const page = new AbortController();
+    const fake = deps(hang);
+    const pending = start(fake.fetchDeps, { signal: page.signal });
+    await vi.waitFor(() => expect(fake.signals).toHaveLength(1));
+    expect(fake.signals[0].aborted).toBe(false);
+    page.abort();
+    expect(fake.signals[0].aborted).toBe(true);
+    expect(await pending).toEqual({ kind: 'gone' });
+    expect(fake.toasts).toEqual([]);
+  });
+
+  it('cancels the body still arriving when the page leaves the stack', async () => {
+    const page = new AbortController();
+    let cancelled = false;
+    const body = new ReadableStream<Uint8Array>({
+      start(c) {
+        c.enqueue(utf8('{"responseData":['));
+      },
+      cancel() {
+        cancelled = true;
+      },
+    });
+    const fake = deps(async () => new Response(body, { status: 200 }));
+    const pending = start(fake.fetchDeps, { signal: page.signal });
+    await vi.waitFor(() => expect(fake.signals).toHaveLength(1));
+    await Promise.resolve();
+    page.abort();
+    expect(await pending).toEqual({ kind: 'gone' });
+    await vi.waitFor(() => expect(cancelled).toBe(true));
+    expect(fake.toasts).toEqual([]);
+  });
+
+  it('sends nothing for a page that has already left', async () => {
+    const page = new AbortController();
+    page.abort();
+    const fake = deps(hang);
+    expect(await start(fake.fetchDeps, { signal: page.signal, isAlive: () => true })).toEqual({
+      kind: 'gone',
+    });
+    expect(fake.signals).toEqual([]);
+  });
+
+  it.each([
+    { name: 'honours the signal', respond: hang },
+    { name: 'ignores the signal', respond: () => new Promise<Response>(() => {}) },
+  ])(
+    'gives up after 15 s as a transport failure with the server toast, with an HTTP layer that $name',
+    async ({ respond }) => {
+      vi.useFakeTimers();
+      const fake = deps(respond);
+      let settled = false;
+      const pending = start(fake.fetchDeps).finally(() => (settled = true));
+      await vi.advanceTimersByTimeAsync(requestTimeoutMs - 1);
+      expect(settled).toBe(false);
+      expect(fake.toasts).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      const outcome = await pending;
+      expect(outcome.kind).toBe('transport');
+      expect(outcome.kind === 'transport' && outcome.error).toBeInstanceOf(RequestTimeoutError);
+      expect(fake.signals[0].aborted).toBe(true);
+      expect(fake.toasts).toEqual([{ message: 'Server Not Response', position: 'bottom' }]);
+    },
+  );
+
+  it('counts the time to the last byte: a body that stops coming times out too', async () => {
+    vi.useFakeTimers();
+    const body = new ReadableStream<Uint8Array>({
+      start(c) {
+        c.enqueue(utf8('{"responseData":['));
+      },
+    });
+    const fake = deps(async () => new Response(body, { status: 200 }));
+    const pending = start(fake.fetchDeps);
+    await vi.advanceTimersByTimeAsync(requestTimeoutMs);
+    const outcome = await pending;
+    expect(outcome.kind === 'transport' && outcome.error).toBeInstanceOf(RequestTimeoutError);
+    expect(fake.toasts.map((t) => t.message)).toEqual(['Server Not Response']);
+  });
+
+  it('loads a document that arrives just before the time is up, and leaves no timer behind', async () => {
+    vi.useFakeTimers();
+    const fake = deps(
+      () =>
+        new Promise((resolve) =>
+          setTimeout(() => resolve(jsonResponse(envelope([]))), requestTimeoutMs - 10),
+        ),
+    );
+    const pending = start(fake.fetchDeps);
+    await vi.advanceTimersByTimeAsync(requestTimeoutMs - 10);
+    expect(await pending).toEqual({ kind: 'ok', payload: [] });
+    expect(vi.getTimerCount()).toBe(0);
+    expect(fake.signals[0].aborted).toBe(false);
+  });
+
+  it('refuses a body whose Content-Length passes the limit without reading it, as a decoding failure', async () => {
+    const { response, counter } = streamed(maxBodyBytes + 1, 64 * 1024, maxBodyBytes + 1);
+    const fake = deps(async () => response);
+    const outcome = await start(fake.fetchDeps);
+    expect(outcome.kind).toBe('decode');
+    expect(outcome.kind === 'decode' && outcome.error).toBeInstanceOf(BodyTooLargeError);
+    // A stream fills its queue once on creation; nothing is read beyond that first piece.
+    expect(counter.pulled).toBeLessThanOrEqual(64 * 1024);
+    expect(fake.toasts).toEqual([]);
+  });
+
+  it('stops reading a body without Content-Length as soon as it passes the limit', async () => {
+    const chunk = 64 * 1024;
+    const { response, counter } = streamed(20 * 1024 * 1024, chunk);
+    const fake = deps(async () => response);
+    const outcome = await start(fake.fetchDeps);
+    expect(outcome.kind === 'decode' && outcome.error).toBeInstanceOf(BodyTooLargeError);
+    expect(counter.pulled).toBeLessThanOrEqual(maxBodyBytes + 2 * chunk);
+    expect(fake.signals[0].aborted).toBe(true);
+    expect(fake.toasts).toEqual([]);
+  });
+
+  it('reads a document of exactly the limit', async () => {
+    const text = envelope([{ title: 'Stroke', scenario: 'A woman of 72…', scenarioId: 1 }]);
+    const bytes = new Uint8Array(maxBodyBytes).fill(0x20);
+    bytes.set(utf8(text));
+    const fake = deps(async () => jsonResponse(bytes));
+    const outcome = await start(fake.fetchDeps);
+    expect(outcome.kind === 'ok' && outcome.payload.map((s) => s.title)).toEqual(['Stroke']);
+  });
+
+  it('refuses a body past the limit from a platform that hands it over whole', async () => {
+    const whole = {
+      status: 200,
+      headers: new Headers({ 'content-type': 'application/json' }),
+      body: null,
+      arrayBuffer: async () => new ArrayBuffer(maxBodyBytes + 1),
+    } as unknown as Response;
+    const outcome = await start(deps(async () => whole).fetchDeps);
+    expect(outcome.kind === 'decode' && outcome.error).toBeInstanceOf(BodyTooLargeError);
   });
 });

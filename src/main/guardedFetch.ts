@@ -1,7 +1,7 @@
 import { decodeBodyText } from './bodyText';
 import { DecodeError, isJsonObject, parseJson } from './json';
 
-/** How one guarded fetch ended. Only 'offline' and 'status' have shown a toast. */
+/** How one guarded fetch ended. 'offline', 'status' and 'transport' have shown a toast. */
 export type FetchOutcome<T> =
   | { kind: 'ok'; payload: T }
   | { kind: 'offline' }
@@ -26,8 +26,8 @@ export interface ContentToast {
 export interface FetchDeps {
   /** Whether the device has a network link; rejects when the platform cannot tell. */
   isOnline: () => Promise<boolean>;
-  /** GET of an address, with no headers of its own. */
-  http: (url: string) => Promise<Response>;
+  /** GET of an address, with no headers of its own; `signal` cancels it. */
+  http: (url: string, init: { signal: AbortSignal }) => Promise<Response>;
   toast: (toast: ContentToast) => void;
   /** The content service's origin: every request goes to it, followed by a path. */
   baseUrl: string;
@@ -44,6 +44,8 @@ export interface GuardedFetchOptions<T> {
   onStatus200?: () => void;
   /** False once the page that started the fetch has left the stack. */
   isAlive: () => boolean;
+  /** Aborts once the page has left the stack: the request and the body still coming are cancelled. */
+  signal?: AbortSignal;
   /** Called after the connection toast, when there is no network link. */
   onOffline?: () => void;
   deps: FetchDeps;
@@ -52,6 +54,20 @@ export interface GuardedFetchOptions<T> {
 export const connectionToastText = 'Not Available Internet Connection!!!';
 export const serverToastText = 'Server Not Response';
 const statusErrorMessage = 'Failed to load jobs from API';
+
+/** Longest a content request may take, from sending it to the last byte of its body. */
+export const requestTimeoutMs = 15_000;
+
+/**
+ * Largest content document the app reads, in bytes. The largest one served is a few tens of KB; a body
+ * past this is refused unread, so that no answer can hold the page's memory or freeze it while parsing.
+ */
+export const maxBodyBytes = 2 * 1024 * 1024;
+
+/** A content request that took longer than `requestTimeoutMs`. */
+export class RequestTimeoutError extends Error {
+  override readonly name = 'RequestTimeoutError';
+}
 
 /**
  * The first step of every load: asks whether there is a network link, and without one shows the
@@ -80,8 +96,12 @@ export async function checkReachability(opts: {
 
 /**
  * The loading sequence of the tutor, the answer form and the case list: reachability, GET of base URL +
- * path, status 200, body decoding, "responseData", records. Never rejects. Once the page has left the
- * stack the fetch stops where it is, touches nothing and shows nothing.
+ * path, status 200, body decoding, "responseData", records. Never rejects.
+ *
+ * A request that fails in transport (refused, reset, no complete answer within `requestTimeoutMs`) is
+ * the server not responding, and shows the server toast as a status other than 200 does. A body larger
+ * than `maxBodyBytes` is refused unread, as a document that does not decode. Once the page has left the
+ * stack the fetch stops where it is, cancels its request, touches nothing and shows nothing.
  */
 export async function guardedFetch<T>(opts: GuardedFetchOptions<T>): Promise<FetchOutcome<T>> {
   const { path, deps } = opts;
@@ -93,41 +113,146 @@ export async function guardedFetch<T>(opts: GuardedFetchOptions<T>): Promise<Fet
     return { kind: 'offline' };
   }
 
-  let response: Response;
-  try {
-    response = await deps.http(deps.baseUrl + path);
-  } catch (error) {
+  // One controller cancels the request and its body: the page leaving or the time running out aborts it.
+  const controller = new AbortController();
+  const leave = () => controller.abort(opts.signal?.reason);
+  opts.signal?.addEventListener('abort', leave, { once: true });
+  const timer = setTimeout(
+    () => controller.abort(new RequestTimeoutError(`no complete answer within ${requestTimeoutMs} ms`)),
+    requestTimeoutMs,
+  );
+  const transportFailure = (error: unknown, what: string): FetchOutcome<T> => {
     if (!opts.isAlive()) return { kind: 'gone' };
-    console.warn(`content: GET ${path} failed:`, error);
-    return { kind: 'transport', error };
-  }
-  if (!opts.isAlive()) return { kind: 'gone' };
-  if (response.status !== 200) {
-    console.warn(`content: GET ${path} answered status ${response.status}`);
+    // Whatever the platform threw, a request cut off by the timer failed because of the timer.
+    const cause = controller.signal.reason instanceof RequestTimeoutError ? controller.signal.reason : error;
+    console.warn(`content: GET ${path} ${what}:`, cause);
     deps.toast({ message: serverToastText, position: opts.serverToastPosition });
-    return { kind: 'status', status: response.status, error: new Error(statusErrorMessage) };
-  }
-  opts.onStatus200?.();
+    return { kind: 'transport', error: cause };
+  };
 
-  let bytes: Uint8Array;
   try {
-    bytes = new Uint8Array(await response.arrayBuffer());
-  } catch (error) {
+    if (opts.signal?.aborted) return { kind: 'gone' };
+    let response: Response;
+    try {
+      response = await untilAborted(
+        deps.http(deps.baseUrl + path, { signal: controller.signal }),
+        controller.signal,
+      );
+    } catch (error) {
+      return transportFailure(error, 'failed');
+    }
     if (!opts.isAlive()) return { kind: 'gone' };
-    console.warn(`content: GET ${path}: body not received:`, error);
-    return { kind: 'transport', error };
-  }
-  if (!opts.isAlive()) return { kind: 'gone' };
+    if (response.status !== 200) {
+      console.warn(`content: GET ${path} answered status ${response.status}`);
+      void response.body?.cancel().catch(() => {});
+      deps.toast({ message: serverToastText, position: opts.serverToastPosition });
+      return { kind: 'status', status: response.status, error: new Error(statusErrorMessage) };
+    }
+    opts.onStatus200?.();
 
-  try {
-    const text = decodeBodyText(bytes, response.headers.get('content-type'));
-    const payload = opts.decode(responseDataOf(parseJson(text)));
-    console.info(`content: GET ${path} decoded`);
-    return { kind: 'ok', payload };
-  } catch (error) {
-    console.warn(`content: failed to decode ${path}:`, error instanceof Error ? error.message : error);
-    return { kind: 'decode', error };
+    let bytes: Uint8Array;
+    try {
+      bytes = await readBody(response, controller.signal);
+    } catch (error) {
+      if (error instanceof BodyTooLargeError) {
+        controller.abort(error);
+        if (!opts.isAlive()) return { kind: 'gone' };
+        console.warn(`content: failed to decode ${path}:`, error.message);
+        return { kind: 'decode', error };
+      }
+      return transportFailure(error, 'body not received');
+    }
+    if (!opts.isAlive()) return { kind: 'gone' };
+
+    try {
+      const text = decodeBodyText(bytes, response.headers.get('content-type'));
+      const payload = opts.decode(responseDataOf(parseJson(text)));
+      console.info(`content: GET ${path} decoded`);
+      return { kind: 'ok', payload };
+    } catch (error) {
+      console.warn(`content: failed to decode ${path}:`, error instanceof Error ? error.message : error);
+      return { kind: 'decode', error };
+    }
+  } finally {
+    clearTimeout(timer);
+    opts.signal?.removeEventListener('abort', leave);
   }
+}
+
+/** A body longer than `maxBodyBytes`: refused as a document that does not decode. */
+export class BodyTooLargeError extends DecodeError {
+  constructor(length: number | 'more') {
+    super(
+      length === 'more'
+        ? `body: more than ${maxBodyBytes} bytes`
+        : `body: ${length} bytes, more than the ${maxBodyBytes} a content document may have`,
+    );
+  }
+}
+
+/**
+ * Reads a body whole, refusing it as soon as it is known to pass `maxBodyBytes`: from its
+ * Content-Length before reading, or from the bytes counted as they arrive, so a huge body is never held.
+ */
+async function readBody(response: Response, signal: AbortSignal): Promise<Uint8Array> {
+  const declared = Number(response.headers.get('content-length') ?? Number.NaN);
+  if (Number.isFinite(declared) && declared > maxBodyBytes) {
+    void response.body?.cancel().catch(() => {});
+    throw new BodyTooLargeError(declared);
+  }
+  if (!response.body) {
+    // Platforms that give no stream: the body comes whole, so only its length can be checked.
+    const whole = new Uint8Array(await untilAborted(response.arrayBuffer(), signal));
+    if (whole.length > maxBodyBytes) throw new BodyTooLargeError(whole.length);
+    return whole;
+  }
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  try {
+    for (;;) {
+      const { done, value } = await untilAborted(reader.read(), signal);
+      if (done) break;
+      length += value.length;
+      if (length > maxBodyBytes) throw new BodyTooLargeError('more');
+      chunks.push(value);
+    }
+  } catch (error) {
+    void reader.cancel().catch(() => {});
+    throw error;
+  }
+  const bytes = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.length;
+  }
+  return bytes;
+}
+
+/**
+ * Settles as `promise` does, or rejects with the abort reason as soon as `signal` aborts: an HTTP layer
+ * that does not honour the signal still cannot keep a fetch waiting past its timeout.
+ */
+function untilAborted<V>(promise: Promise<V>, signal: AbortSignal): Promise<V> {
+  if (signal.aborted) {
+    promise.catch(() => {});
+    return Promise.reject(signal.reason as Error);
+  }
+  return new Promise<V>((resolve, reject) => {
+    const onAbort = () => reject(signal.reason as Error);
+    signal.addEventListener('abort', onAbort, { once: true });
+    promise.then(
+      (value) => {
+        signal.removeEventListener('abort', onAbort);
+        resolve(value);
+      },
+      (error: unknown) => {
+        signal.removeEventListener('abort', onAbort);
+        reject(error as Error);
+      },
+    );
+  });
 }
 
 function responseDataOf(body: unknown): unknown {

@@ -59,15 +59,16 @@ describe('the tutor fetch', () => {
     expect(state).toEqual(initialTutorState());
   });
 
-  it.each([404, 500])(
-    'on status %i shows "Server Not Response" at the bottom and keeps loading',
-    async (status) => {
-      vi.spyOn(console, 'warn').mockImplementation(() => {});
-      const { toasts, state } = await run(0, { respond: () => jsonResponse('{}', { status }) });
-      expect(toasts.map((t) => [t.message, t.position])).toEqual([['Server Not Response', 'bottom']]);
-      expect(state).toEqual(initialTutorState());
-    },
-  );
+  it.each([
+    { name: 'status 404', respond: () => jsonResponse('{}', { status: 404 }) },
+    { name: 'status 500', respond: () => jsonResponse('{}', { status: 500 }) },
+    { name: 'a refused connection', respond: () => new TypeError('Failed to fetch') },
+  ])('on $name shows "Server Not Response" at the bottom and keeps loading', async ({ respond }) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { toasts, state } = await run(0, { respond });
+    expect(toasts.map((t) => [t.message, t.position])).toEqual([['Server Not Response', 'bottom']]);
+    expect(state).toEqual(initialTutorState());
+  });
 
   it.each([
     { name: 'a body that is not JSON', body: '<html>' },

@@ -66,6 +66,8 @@ export interface TutorFetchOptions {
   /** Stores one change of the state and rebuilds the page. */
   update: (change: (state: TutorState) => TutorState) => void;
   isAlive: () => boolean;
+  /** Aborts when the page leaves the stack, cancelling the request. */
+  signal?: AbortSignal;
   deps: FetchDeps;
 }
 
@@ -81,6 +83,7 @@ export async function fetchScenarios(opts: TutorFetchOptions): Promise<FetchOutc
     serverToastPosition: 'bottom',
     onStatus200: () => opts.update(scenariosArrived),
     isAlive: opts.isAlive,
+    signal: opts.signal,
     deps: opts.deps,
   });
   if (outcome.kind === 'ok') {

@@ -13,7 +13,7 @@ export function ToastHost(): null {
           message: t.message,
           duration: t.durationMs,
           position: t.position,
-          cssClass: 'certivo-toast',
+          cssClass: ['certivo-toast', `certivo-toast-${t.position}`],
           htmlAttributes: { 'data-toast': t.message, 'data-position': t.position },
         });
         // Colours go on the element itself: the toolkit writes its own inline style when it presents.

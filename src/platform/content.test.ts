@@ -42,7 +42,8 @@ describe("the loading pages' platform", () => {
   it('sends a plain GET with no headers of its own, so that no preflight is needed', async () => {
     const fetch = vi.fn(async () => new Response('{}'));
     vi.stubGlobal('fetch', fetch);
-    await contentDeps.http('http://content.test/tutor');
-    expect(fetch).toHaveBeenCalledWith('http://content.test/tutor');
+    const signal = new AbortController().signal;
+    await contentDeps.http('http://content.test/tutor', { signal });
+    expect(fetch).toHaveBeenCalledWith('http://content.test/tutor', { signal });
   });
 });

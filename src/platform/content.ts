@@ -10,7 +10,7 @@ import { showToast } from './toast';
 export const contentDeps: FetchDeps = {
   isOnline: async () => (await reachability.getConnectivity()) !== 'none',
   // No headers of our own: the request stays a simple GET that needs no CORS preflight.
-  http: (url) => fetch(url),
+  http: (url, { signal }) => fetch(url, { signal }),
   // The look every loading page's toast shares: grey, white text, size 15, ten seconds.
   toast: ({ message, position }) =>
     showToast({

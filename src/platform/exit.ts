@@ -9,14 +9,23 @@ export function setTearDown(fn: () => void): void {
 }
 
 /**
- * Ends the app with status 0. In a native shell the process ends; in a browser the window closes where
- * the browser allows it, and otherwise the app is torn down to an empty page so nothing of it stays usable.
+ * Whether the browser lets the app close its own window: a window that a script opened, or the window
+ * of an installed app. An ordinary tab refuses, with a warning.
+ */
+export function canCloseWindow(): boolean {
+  if (window.opener) return true;
+  return typeof window.matchMedia === 'function' && window.matchMedia('(display-mode: standalone)').matches;
+}
+
+/**
+ * Ends the app with status 0. In a native shell the process ends; in a browser the app is torn down to
+ * an empty page so nothing of it stays usable, and the window closes where the browser allows it.
  */
 export function exitApp(): void {
   if (Capacitor.isNativePlatform()) {
     void App.exitApp();
     return;
   }
-  window.close();
   tearDown();
+  if (canCloseWindow()) window.close();
 }

@@ -80,15 +80,32 @@ export function useBackHandler(handler: BackHandler): void {
   }, [page]);
 }
 
-/** While `open`, the system back button closes this dialog, sheet or menu and does nothing else. */
+/**
+ * While `open`, the system back button closes this dialog, sheet or menu and does nothing else. The
+ * overlay never outlives its page: it is closed when another page covers the page or the page leaves
+ * the stack.
+ */
 export function useOverlayBack(open: boolean, close: () => void): void {
   const stack = useStack();
+  const active = usePageActive();
   const latest = useRef(close);
   latest.current = close;
+  const isOpen = useRef(open);
+  isOpen.current = open;
   useEffect(() => {
     if (!open) return;
+    if (!active) {
+      latest.current();
+      return;
+    }
     return stack.pushOverlay(() => latest.current());
-  }, [open, stack]);
+  }, [open, active, stack]);
+  useEffect(
+    () => () => {
+      if (isOpen.current) latest.current();
+    },
+    [],
+  );
 }
 
 interface NavigatorRootProps {

@@ -326,9 +326,42 @@ test.describe('case view', () => {
     await swipeTo(...right, 0, 0);
     await expect(activePane(page).locator('.case-narration')).toContainText('not explained line by line');
     // The first case has two panes: past its last one a swipe to the left moves on to the next case,
-    // whose inner tab stayed where it was left.
+    // which starts on its narration again.
     await swipeTo(...left, 0, 1);
     await swipeTo(...left, 1, 0);
+    noErrors();
+  });
+
+  test('a case shown again starts on "Narration", whether the user swiped or tapped away from it', async ({
+    page,
+  }) => {
+    const noErrors = watchConsole(page);
+    await routeFixtureCases(page);
+    await openCases(page, 0, 1);
+    await caseTabs(page).nth(1).click();
+    await expect(caseTabs(page).nth(1)).toHaveClass(/segment-button-checked/);
+    await selectInner(page, 'Explanation');
+    // Away by a tap on the strip and back by a tap.
+    await caseTabs(page).first().click();
+    await expect(caseTabs(page).first()).toHaveClass(/segment-button-checked/);
+    await settledBox(activePane(page));
+    await caseTabs(page).nth(1).click();
+    await expect(caseTabs(page).nth(1)).toHaveClass(/segment-button-checked/);
+    await expect(innerTabs(page).first()).toHaveClass(/segment-button-checked/);
+    await expect(activePane(page).locator('.case-narration')).toBeVisible();
+
+    // Away by a swipe and back by a swipe: the first case had been left on its certificate.
+    await settledBox(activePane(page));
+    await swipe(page, { fromX: 60, toX: 320, y: 560, steps: 10 });
+    await expect(caseTabs(page).first()).toHaveClass(/segment-button-checked/);
+    await selectInner(page, 'Certificate');
+    await caseTabs(page).nth(1).click();
+    await expect(caseTabs(page).nth(1)).toHaveClass(/segment-button-checked/);
+    await settledBox(activePane(page));
+    await swipe(page, { fromX: 60, toX: 320, y: 560, steps: 10 });
+    await expect(caseTabs(page).first()).toHaveClass(/segment-button-checked/);
+    await expect(innerTabs(page).first()).toHaveClass(/segment-button-checked/);
+    await expect(activePane(page).locator('.case-narration')).toBeVisible();
     noErrors();
   });
 });
@@ -585,13 +618,16 @@ test.describe('faults', () => {
     });
   }
 
-  test('a request that fails in transport keeps the spinner and shows no toast', async ({ page }) => {
+  test('a request that fails in transport keeps the spinner and shows "Server Not Response" at the bottom', async ({
+    page,
+  }) => {
     const noErrors = watchConsole(page, [/net::ERR/]);
     await page.route('**/casebook', (route) => route.abort('connectionrefused'));
     await openCases(page, 0, 1);
-    await page.waitForTimeout(1000);
+    const serverToast = toast(page, 'Server Not Response');
+    await expect(serverToast).toBeVisible();
+    await expect(serverToast).toHaveAttribute('data-position', 'bottom');
     await expect(casePage(page).locator('.case-loading')).toBeVisible();
-    await expect(page.locator('ion-toast')).toHaveCount(0);
     // The page stays usable: its arrow still closes it.
     await casePage(page).getByRole('button', { name: 'Back' }).click();
     await expect.poll(() => stack(page)).toEqual(['MySplashPage']);

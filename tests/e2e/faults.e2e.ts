@@ -1,12 +1,30 @@
-import { expect, test, type Page, type Route } from '@playwright/test';
+import { expect, test as base, type Locator, type Page, type Route } from '@playwright/test';
 import type { PageArgs, PageName } from '../../src/routeNames';
-import { openAt, openPage, stack, systemBack, topPage, watchConsole } from './helpers';
+import { FaultProxy } from './faultProxy';
+import { openApp, openAt, openPage, pushNamed, stack, systemBack, topPage, watchConsole } from './helpers';
 
 /**
- * The three loading pages against a content service that fails: down, slow while the user leaves, status
- * 500, and garbage with status 200. Whatever the service does, nothing is thrown in the page, nothing
- * reaches the console as an error, and the page can always be left.
+ * The three loading pages against a content service that fails: down, hung, slow while the user
+ * leaves, status 500, garbage or far too much with status 200. Whatever the service does, nothing is
+ * thrown in the page, nothing reaches the console as an error, and the page can always be left. Then the
+ * app itself going stale under a new deploy, and bodies in ISO-8859-1.
  */
+
+/** Tests whose browser reaches the servers through a proxy that fails as a bad network does. */
+const test = base.extend<{ faultProxy: FaultProxy }>({
+  // Playwright's fixtures hand their value on through a callback it names `use`, which the hooks rule
+  // takes for React's `use`; and a fixture that needs no other fixture takes an empty pattern.
+  /* eslint-disable react-hooks/rules-of-hooks, no-empty-pattern */
+  faultProxy: async ({}, use) => {
+    const proxy = await FaultProxy.start();
+    await use(proxy);
+    await proxy.close();
+  },
+});
+const throughProxy = test.extend({
+  proxy: async ({ faultProxy }, use) => use(faultProxy.settings),
+  /* eslint-enable react-hooks/rules-of-hooks, no-empty-pattern */
+});
 
 /** One of the pages that take arguments, with arguments that fit it. */
 type Opened = { [K in PageName]: { name: K; props: PageArgs[K] } }[PageName];
@@ -21,6 +39,10 @@ type LoadingPage = Opened & {
   decodeClearsSpinner: boolean;
   /** The case list refuses the system back; only its arrow closes it. */
   systemBackLeaves: boolean;
+  /** What is there only once the page has loaded its document. */
+  loaded: (page: Page) => Locator;
+  /** A "responseData" that the page would show, `size` characters of text long. */
+  documentOf: (size: number) => unknown;
 };
 
 const pages: LoadingPage[] = [
@@ -32,6 +54,8 @@ const pages: LoadingPage[] = [
     serverToast: 'bottom',
     decodeClearsSpinner: true,
     systemBackLeaves: true,
+    loaded: (page) => topPage(page).locator('.tutor-scenario').first(),
+    documentOf: (size) => [{ title: 'Long', scenario: 'x'.repeat(size), scenarioId: 1 }],
   },
   {
     name: 'MyAnswerFormPage',
@@ -41,6 +65,9 @@ const pages: LoadingPage[] = [
     serverToast: 'middle',
     decodeClearsSpinner: true,
     systemBackLeaves: true,
+    loaded: (page) =>
+      topPage(page).locator('ion-select.answer-select-line[data-line="P2"] ion-select-option').first(),
+    documentOf: (size) => ({ scenarioId: 1, p2: { answers: [{ answer: 'x'.repeat(size), flag: 1 }] } }),
   },
   {
     name: 'MyCasePage',
@@ -50,6 +77,10 @@ const pages: LoadingPage[] = [
     serverToast: 'bottom',
     decodeClearsSpinner: false,
     systemBackLeaves: false,
+    loaded: (page) => topPage(page).locator('.case-tabs ion-segment-button').first(),
+    documentOf: (size) => [
+      { caseBook: 'Long', narration: 'x'.repeat(size), certificate: 'a.png', remark: 'r', explanation: [] },
+    ],
   },
 ];
 
@@ -77,6 +108,14 @@ const garbage = [
 const spinner = (page: Page) => topPage(page).locator('ion-spinner').first();
 const visibleToasts = (page: Page) => page.locator('ion-toast:not(.overlay-hidden)');
 
+/**
+ * No toast shows now. Checked once, not retried: a toast shown by mistake goes after its ten seconds,
+ * and a retrying check would wait for that and pass.
+ */
+async function expectNoToast(page: Page): Promise<void> {
+  expect(await visibleToasts(page).count()).toBe(0);
+}
+
 /** Opens the dashboard, then the loading page on top of it. */
 async function open(page: Page, p: LoadingPage): Promise<void> {
   await openAt(page, 'cus-page');
@@ -91,20 +130,74 @@ async function leaveWithBackArrow(page: Page, p: LoadingPage): Promise<void> {
 
 for (const p of pages) {
   test.describe(`${p.name} with a failing service`, () => {
-    test('a service that is down leaves the spinner, shows no toast, and the page can be left', async ({
-      page,
-    }) => {
+    for (const reason of ['connectionrefused', 'connectionreset', 'timedout'] as const) {
+      test(`a service that is down (${reason}) shows "Server Not Response" where a bad status does, keeps the spinner, and the page can be left`, async ({
+        page,
+      }) => {
+        const done = watchConsole(page);
+        await page.route(p.url, (route) => route.abort(reason));
+        await open(page, p);
+        const toast = page.locator('ion-toast[data-toast="Server Not Response"]');
+        await expect(toast).toBeVisible();
+        await expect(toast).toHaveJSProperty('position', p.serverToast);
+        await expect(visibleToasts(page)).toHaveCount(1);
+        await expect(spinner(page)).toBeVisible();
+        await leaveWithBackArrow(page, p);
+        done();
+      });
+    }
+
+    test('a request still unanswered after 15 s is given up with "Server Not Response"', async ({ page }) => {
       const done = watchConsole(page);
-      await page.route(p.url, (route) => route.abort('connectionrefused'));
-      const failed = page.waitForEvent('requestfailed', (r) => p.url.test(r.url()));
+      const sent = page.waitForRequest(p.url);
+      let cancelled = false;
+      await page.route(p.url, () => {
+        // Never answered: only the app's own time limit can end the wait.
+      });
+      page.on('requestfailed', (r) => {
+        if (p.url.test(r.url())) cancelled = true;
+      });
       await open(page, p);
-      await failed;
+      await sent;
+      await page.clock.fastForward(14_000);
+      await expectNoToast(page);
+      await page.clock.fastForward(1_000);
+      const toast = page.locator('ion-toast[data-toast="Server Not Response"]');
+      await expect(toast).toBeVisible();
+      await expect(toast).toHaveJSProperty('position', p.serverToast);
       await expect(spinner(page)).toBeVisible();
-      await page.waitForTimeout(500);
-      await expect(visibleToasts(page)).toHaveCount(0);
+      await expect.poll(() => cancelled).toBe(true);
       await leaveWithBackArrow(page, p);
       done();
     });
+
+    throughProxy(
+      'a hung request abandoned by the user is cancelled: reopened once the service answers again, the page loads at once',
+      async ({ page, faultProxy }) => {
+        const done = watchConsole(page);
+        // The connection stalls: this request gets no answer, whatever the service does meanwhile.
+        const hung = faultProxy.holdNext(p.url);
+        await open(page, p);
+        await hung.arrived;
+        await expect(spinner(page)).toBeVisible();
+        await leaveWithBackArrow(page, p);
+        await expect.poll(() => hung.cancelled, { message: 'the abandoned request is cancelled' }).toBe(true);
+
+        // The service has recovered: every new request is answered.
+        await openPage(page, p.name, p.props);
+        await expect(topPage(page)).toHaveAttribute('data-page', p.name);
+        // Behind an abandoned request that still waited, the new one would wait some 20 s for the
+        // browser's cache entry of the same address.
+        await expect(p.loaded(page)).toBeAttached({ timeout: 2_000 });
+        // The stalled answer arriving at last (had anything still waited for it) changes nothing.
+        const shown = await topPage(page).innerText();
+        hung.answer();
+        await page.waitForTimeout(500);
+        expect(await topPage(page).innerText()).toBe(shown);
+        await expectNoToast(page);
+        done();
+      },
+    );
 
     test('an answer that takes 10 s, while the user leaves with the back arrow, changes nothing afterwards', async ({
       page,
@@ -130,7 +223,7 @@ for (const p of pages) {
       expect(await stack(page)).toEqual(before);
       await expect(topPage(page)).toHaveAttribute('data-page', p.leavesTo);
       expect(await topPage(page).innerText()).toBe(shownBefore);
-      await expect(visibleToasts(page)).toHaveCount(0);
+      await expectNoToast(page);
       // The page on top still answers.
       if (p.leavesTo === 'cus-page') {
         await topPage(page).getByRole('button', { name: 'Introduction', exact: true }).click();
@@ -173,10 +266,134 @@ for (const p of pages) {
         if (p.decodeClearsSpinner) await expect(topPage(page).locator('ion-spinner')).toHaveCount(0);
         else await expect(spinner(page)).toBeVisible();
         await page.waitForTimeout(300);
-        await expect(visibleToasts(page)).toHaveCount(0);
+        await expectNoToast(page);
         await leaveWithBackArrow(page, p);
         done();
       });
     }
+
+    test('a document of 3 MB with status 200 is refused as garbage is, and the page stays responsive', async ({
+      page,
+    }) => {
+      const done = watchConsole(page);
+      const body = JSON.stringify({ responseData: p.documentOf(3 * 1024 * 1024) });
+      // Refused from its length before it is read, the body never finishes: wait for its answer only.
+      const served = page.waitForResponse(p.url);
+      await page.route(p.url, (route) =>
+        route.fulfill({ status: 200, contentType: 'application/json', body }),
+      );
+      await open(page, p);
+      await served;
+      if (p.decodeClearsSpinner) await expect(topPage(page).locator('ion-spinner')).toHaveCount(0);
+      else await expect(spinner(page)).toBeVisible();
+      await page.waitForTimeout(300);
+      await expect(p.loaded(page)).toHaveCount(0);
+      await expectNoToast(page);
+      await leaveWithBackArrow(page, p);
+      // The same document at an ordinary size loads: the size alone was refused.
+      await page.unroute(p.url);
+      await page.route(p.url, (route) =>
+        route.fulfill({
+          status: 200,
+          contentType: 'application/json',
+          body: JSON.stringify({ responseData: p.documentOf(1000) }),
+        }),
+      );
+      await openPage(page, p.name, p.props);
+      await expect(p.loaded(page)).toBeAttached();
+      done();
+    });
   });
 }
+
+throughProxy(
+  'a streamed body without a length is read only up to the limit: the tutor stops it and stays empty',
+  async ({ page, faultProxy }) => {
+    const done = watchConsole(page);
+    const tutor = pages[0];
+    const body = faultProxy.streamNext(tutor.url, {
+      head: '{"responseData":[{"title":"Endless","scenarioId":1,"scenario":"',
+      fill: 'x',
+      tail: '"}]}',
+      totalBytes: 40 * 1024 * 1024,
+    });
+    await open(page, tutor);
+    await body.ended;
+    expect(body.cutOffByBrowser).toBe(true);
+    expect(body.bytesWritten).toBeLessThan(body.bytesInBody / 2);
+    await expect(topPage(page).locator('ion-spinner')).toHaveCount(0);
+    await expect(tutor.loaded(page)).toHaveCount(0);
+    await expectNoToast(page);
+    await leaveWithBackArrow(page, tutor);
+    done();
+  },
+);
+
+test.describe('a deploy while the app is open', () => {
+  const routesChunk = /\/assets\/routes-[^/]*\.js$/;
+
+  /**
+   * Counts the page's documents, the first load and every reload, by their requests: navigation events
+   * would also count the history entries the app pushes for the back button.
+   */
+  function countDocuments(page: Page): { readonly count: number } {
+    const documents = { count: 0 };
+    page.on('request', (request) => {
+      if (request.isNavigationRequest() && request.frame() === page.mainFrame()) documents.count++;
+    });
+    return documents;
+  }
+
+  test('a missing chunk after a redeploy reloads into a working app', async ({ page }) => {
+    const documents = countDocuments(page);
+    // The page loaded before the deploy asks for the old build's chunk, which is gone from the server;
+    // the page loaded after it gets the chunk. (Independent of what the app server answers for a missing
+    // file, which is why the chunk's requests are answered here.)
+    const asked: number[] = [];
+    await page.route(routesChunk, (route) => {
+      asked.push(documents.count);
+      return documents.count === 1 ? route.fulfill({ status: 404, body: 'Not Found' }) : route.continue();
+    });
+    await openApp(page);
+    expect(documents.count).toBe(2);
+    expect(asked.filter((d) => d === 1).length).toBeGreaterThan(0);
+    expect(await stack(page)).toEqual(['MySplashPage']);
+    await expect(topPage(page).locator('#splash-page')).toBeVisible();
+    await pushNamed(page, 'cus-page');
+    await topPage(page).locator('.dash-card', { hasText: 'CoD Tutor' }).click();
+    await expect(pages[0].loaded(page)).toBeAttached();
+  });
+
+  test('a chunk that stays missing reloads the app once, not again and again', async ({ page }) => {
+    const documents = countDocuments(page);
+    await page.route(routesChunk, (route) => route.fulfill({ status: 404, body: 'Not Found' }));
+    await page.goto('/');
+    await expect.poll(() => documents.count).toBe(2);
+    // A loop would reload within a few hundred milliseconds each time.
+    await page.waitForTimeout(3000);
+    expect(documents.count).toBe(2);
+  });
+});
+
+test.describe('a body in ISO-8859-1', () => {
+  for (const contentType of ['application/json; charset=ISO-8859-1', 'application/json;charset="latin1"']) {
+    test(`is read byte for byte, 0x80-0x9F included, from ${contentType}`, async ({ page }) => {
+      const done = watchConsole(page);
+      const high = Array.from({ length: 0x20 }, (_, i) => 0x80 + i);
+      const scenario = [...high, 0x20, 0x93, ...Buffer.from('quoted'), 0x94, 0x20, 0xe9, 0xff];
+      const body = Buffer.concat([
+        Buffer.from('{"responseData":[{"title":"Latin","scenarioId":1,"scenario":"'),
+        Buffer.from(scenario),
+        Buffer.from('"}]}'),
+      ]);
+      await page.route(pages[0].url, (route) => route.fulfill({ status: 200, contentType, body }));
+      await open(page, pages[0]);
+      const shown = topPage(page).locator('.tutor-scenario').first();
+      await expect(shown).toBeAttached();
+      const codes = await shown.evaluate((el) => [...(el.textContent ?? '')].map((c) => c.codePointAt(0)));
+      // windows-1252 would have made 0x93 and 0x94 curly quotes (U+201C, U+201D) and 0x80 the euro sign.
+      expect(codes).toEqual(scenario);
+      done();
+    });
+  }
+});

@@ -645,3 +645,22 @@ test.describe("the Support page's mail links", () => {
     });
   }
 });
+
+test.describe('justified text', () => {
+  for (const [tag, blocks] of [
+    ['support-page', '.html-view p'],
+    ['intro-page', '.html-view ul'],
+  ] as const) {
+    test(`the justified text of ${tag} is hyphenated as English`, async ({ page }) => {
+      await openAt(page, tag);
+      const justified = topPage(page).locator(blocks).first();
+      await expect(justified).toBeVisible();
+      const text = await justified.evaluate((el) => ({
+        align: getComputedStyle(el).textAlign,
+        hyphens: getComputedStyle(el).hyphens,
+        lang: el.closest('[lang]')?.getAttribute('lang'),
+      }));
+      expect(text).toEqual({ align: 'justify', hyphens: 'auto', lang: expect.stringMatching(/^en\b/) });
+    });
+  }
+});

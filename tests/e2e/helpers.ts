@@ -4,11 +4,20 @@ import type {} from '../../src/testHooks';
 
 /**
  * Opens the built app and waits for its test hook. The splash timer pauses once another page covers
- * it, so tests that push a page at once never see the start screen arrive on top.
+ * it, so tests that push a page at once never see the start screen arrive on top. The page's clock is
+ * held until the hook is there: on a busy machine the app can take longer than the splash's 3 s to get
+ * ready, and the timer must not run out before the test has pushed its page. `keepClockHeld` leaves it
+ * held, for tests that move the clock themselves.
  */
-export async function openApp(page: Page): Promise<void> {
+export async function openApp(page: Page, opts: { keepClockHeld?: boolean } = {}): Promise<void> {
+  const now = Date.now();
+  await page.clock.install({ time: now });
+  // Held before the app's first script runs: the clock's set-up is replayed in the page as it loads.
+  // A second ahead leaves room for the time the install takes.
+  await page.clock.pauseAt(now + 1000);
   await page.goto('/');
   await page.waitForFunction(() => window.__certivoTest !== undefined);
+  if (!opts.keepClockHeld) await page.clock.resume();
 }
 
 /** Opens the app straight on a page pushed by route name above the splash screen. */
@@ -114,4 +123,52 @@ export async function settledBox(locator: Locator): Promise<Box> {
     )
     .toBe(true);
   return last!;
+}
+
+/**
+ * Holds a press on the middle of a control for `ms`, then lets go. The press goes through the mouse:
+ * its release always ends in a click, so a control that takes a long press for a tap shows it.
+ */
+export async function longPress(page: Page, target: Locator, ms = 800): Promise<void> {
+  const box = await settledBox(target);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(ms);
+  await page.mouse.up();
+}
+
+/**
+ * Checks that a toast shown in the middle of the screen is centred: its box within the screen's side
+ * margins and centred across, its text centred in it, and the box clear of `below` (a spinner that
+ * must stay in sight), once the toast has come in.
+ */
+export async function expectCentredToast(page: Page, toast: Locator, below?: Locator): Promise<void> {
+  await expect(toast).toBeVisible();
+  const geometry = async () =>
+    toast.evaluate((t) => {
+      const wrapper = t.shadowRoot!.querySelector('.toast-wrapper')!;
+      const message = t.shadowRoot!.querySelector('.toast-message')!;
+      const box = wrapper.getBoundingClientRect();
+      const text = document.createRange();
+      text.selectNodeContents(message);
+      const line = text.getBoundingClientRect();
+      return {
+        box: { left: box.left, right: box.right, top: box.top, bottom: box.bottom },
+        textCentre: (line.left + line.right) / 2,
+        align: getComputedStyle(message).textAlign,
+        opacity: Number(getComputedStyle(wrapper).opacity),
+      };
+    });
+  await expect.poll(async () => (await geometry()).opacity).toBe(1);
+  const g = await geometry();
+  const width = page.viewportSize()!.width;
+  expect(g.align).toBe('center');
+  expect(g.box.left).toBeGreaterThanOrEqual(24 - 0.5);
+  expect(g.box.right).toBeLessThanOrEqual(width - 24 + 0.5);
+  expect(Math.abs((g.box.left + g.box.right) / 2 - width / 2)).toBeLessThanOrEqual(1);
+  expect(Math.abs(g.textCentre - width / 2)).toBeLessThanOrEqual(1);
+  if (below) {
+    const spin = await settledBox(below);
+    expect(g.box.bottom).toBeLessThanOrEqual(spin.y);
+  }
 }

@@ -72,3 +72,29 @@ test('after a first visit every guide page and picture opens with the network cu
   await expect(topPage(page).locator('ion-spinner')).toBeVisible();
   done();
 });
+
+test('after a first visit the Montserrat of the certificate form loads with the network cut', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/');
+  await page.waitForFunction(async () => {
+    await navigator.serviceWorker.ready;
+    return navigator.serviceWorker.controller !== null;
+  });
+  await context.setOffline(true);
+  await page.reload();
+  await page.waitForFunction(() => window.__certivoTest !== undefined);
+  await pushNamed(page, 'certi-page');
+  await expect(topPage(page).locator('ion-button.certi-button')).toHaveCount(2);
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        await document.fonts.ready;
+        return [...document.fonts].find(
+          (f) => f.family.replace(/["']/g, '') === 'Montserrat' && f.weight === '700',
+        )?.status;
+      }),
+    )
+    .toBe('loaded');
+});

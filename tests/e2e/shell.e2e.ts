@@ -1,24 +1,44 @@
-import { expect, test } from '@playwright/test';
-import { openApp, openAt, pushNamed, stack, systemBack, topPage, watchConsole } from './helpers';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { exitOutline } from 'ionicons/icons';
+import type { RouteName } from '../../src/routeNames';
+import {
+  expectCentredToast,
+  longPress,
+  openApp,
+  openAt,
+  openPage,
+  pushNamed,
+  settledBox,
+  stack,
+  systemBack,
+  topPage,
+  watchConsole,
+} from './helpers';
+
+/** The start screen's body opacity, as drawn. */
+const startOpacity = (page: Page) =>
+  topPage(page)
+    .locator('#start-page .start-body')
+    .evaluate((el) => Number(getComputedStyle(el).opacity));
 
 test.describe('launch', () => {
   test('shows the splash, then the start screen after 3 s and the dashboard 2 s later', async ({ page }) => {
     const done = watchConsole(page);
-    const t0 = Date.now();
-    await openApp(page);
+    await openApp(page, { keepClockHeld: true });
     await expect(topPage(page).locator('#splash-page')).toBeVisible();
-    await expect(topPage(page).locator('#start-page')).toBeVisible({ timeout: 5000 });
-    const atStart = Date.now() - t0;
-    expect(atStart).toBeGreaterThanOrEqual(2900);
-    // The fade runs from 80 % down towards 20 % opacity.
-    const opacity = Number(
-      await topPage(page)
-        .locator('.start-body')
-        .evaluate((el) => getComputedStyle(el).opacity),
-    );
-    expect(opacity).toBeLessThanOrEqual(0.8);
-    await expect(topPage(page).locator('#cus-page')).toBeVisible({ timeout: 4000 });
-    expect(Date.now() - t0).toBeGreaterThanOrEqual(4900);
+    await page.clock.runFor(2990);
+    expect(await stack(page)).toEqual(['MySplashPage']);
+    await page.clock.runFor(10);
+    await expect(topPage(page).locator('#start-page')).toBeVisible();
+    // The fade runs linearly from 80 % down to 20 % opacity.
+    expect(await startOpacity(page)).toBeCloseTo(0.8, 2);
+    await page.clock.runFor(1000);
+    expect(await startOpacity(page)).toBeCloseTo(0.5, 1);
+    await page.clock.runFor(950);
+    expect(await stack(page)).toEqual(['MySplashPage', 'start-page']);
+    expect(await startOpacity(page)).toBeLessThan(0.25);
+    await page.clock.runFor(100);
+    await expect(topPage(page).locator('#cus-page')).toBeVisible();
     expect(await stack(page)).toEqual(['MySplashPage', 'start-page', 'cus-page']);
     await expect(topPage(page).locator('.start-ministry')).toHaveCount(0);
     done();
@@ -27,20 +47,25 @@ test.describe('launch', () => {
   test('a tap on the splash does nothing, a tap on the start screen opens the dashboard at once', async ({
     page,
   }) => {
-    await openApp(page);
+    await openApp(page, { keepClockHeld: true });
     await page.touchscreen.tap(195, 420);
+    await page.clock.runFor(1000);
     expect(await stack(page)).toEqual(['MySplashPage']);
-    await expect(topPage(page).locator('#start-page')).toBeVisible({ timeout: 5000 });
+    await page.clock.runFor(2000);
+    await expect(topPage(page).locator('#start-page')).toBeVisible();
+    await page.clock.runFor(500);
     await topPage(page).locator('.start-body').tap();
     await expect(topPage(page).locator('#cus-page')).toBeVisible();
     // The fade is paused behind the dashboard, so it never pushes a second one.
-    await page.waitForTimeout(2500);
+    await page.clock.runFor(2500);
     expect(await stack(page)).toEqual(['MySplashPage', 'start-page', 'cus-page']);
   });
 
   test('the start screen shows the logo, the ministry and the partners', async ({ page }) => {
-    await openAt(page, 'start-page');
+    await openApp(page, { keepClockHeld: true });
+    await pushNamed(page, 'start-page');
     const start = topPage(page);
+    await expect(start).toHaveAttribute('data-page', 'start-page');
     await expect(start.getByText('Verlandt')).toBeVisible();
     await expect(start.getByText('developed in partnership with')).toBeVisible();
     for (const alt of ['Certivo', 'Quenby Health Informatics Society', 'Merge Ostrid Software']) {
@@ -48,15 +73,20 @@ test.describe('launch', () => {
       await expect(img).toBeVisible();
       expect(await img.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
     }
+    // Still at the start of the fade, however long the checks above took.
+    expect(await startOpacity(page)).toBeCloseTo(0.8, 2);
     await page.screenshot({ path: test.info().outputPath('start.png') });
   });
 
   test('back on the start screen uncovers the splash, which stays as it was', async ({ page }) => {
-    await openApp(page);
-    await expect(topPage(page).locator('#start-page')).toBeVisible({ timeout: 5000 });
-    await systemBack(page);
+    await openApp(page, { keepClockHeld: true });
+    await page.clock.runFor(3000);
+    await expect(topPage(page).locator('#start-page')).toBeVisible();
+    // The shared back helper waits on a page timer, which the held clock would never fire.
+    await page.evaluate(() => history.back());
     await expect(topPage(page).locator('#splash-page')).toBeVisible();
-    await page.waitForTimeout(3500);
+    expect(await stack(page)).toEqual(['MySplashPage']);
+    await page.clock.runFor(3500);
     expect(await stack(page)).toEqual(['MySplashPage']);
   });
 });
@@ -140,7 +170,7 @@ test.describe('home dashboard', () => {
       const dialog = page.locator('ion-alert:not(.overlay-hidden)');
       await expect(dialog.getByText('Are you sure?')).toBeVisible();
       await expect(dialog.getByText('Do you want to exit an App')).toBeVisible();
-      await expect(dialog.locator('button.alert-button')).toHaveText(['No', 'Yes']);
+      await expect(dialog.locator('button.alert-button')).toHaveText(['No', 'Yes'], { useInnerText: true });
       if (close === 'No') await dialog.getByRole('button', { name: 'No' }).click();
       else {
         // The backdrop takes taps only once the dialog has finished coming in.
@@ -225,7 +255,8 @@ test.describe('alternative dashboards', () => {
     const box = (await card.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
-    await page.waitForTimeout(800);
+    // The press lasts 800 ms of the page's clock, however slowly the machine lets the page run.
+    await page.clock.runFor(800);
     await page.mouse.up();
     const toast = page.locator('ion-toast[data-toast="longperss"]');
     await expect(toast).toHaveAttribute('data-position', 'middle');
@@ -284,4 +315,427 @@ test('on a wide landscape screen the app keeps its portrait column', async ({ pa
   expect(root.width).toBeLessThanOrEqual(480);
   expect(Math.round(root.x + root.width / 2)).toBe(640);
   expect(root.height).toBe(720);
+});
+
+test.describe('certificate practice form menus', () => {
+  test('the system back closes an open dropdown first, and a late choice from it writes nothing', async ({
+    page,
+  }) => {
+    const done = watchConsole(page);
+    await openAt(page, 'certi-page');
+    const way = topPage(page).locator('ion-select').nth(1);
+    await way.click();
+    const menu = page.locator('ion-popover.select-popover');
+    await expect(menu.locator('ion-radio')).toHaveText([
+      'Natural',
+      'Accident',
+      'Murder',
+      'Suicide',
+      'Legal intervention',
+      'Indeterminate',
+      'ignored',
+    ]);
+    // An option of the menu as it stood, to be tapped after the menu has been closed.
+    const option = (await menu.locator('ion-radio').nth(2).elementHandle())!;
+    await systemBack(page);
+    await expect(menu).toHaveCount(0);
+    expect(await stack(page)).toEqual(['MySplashPage', 'certi-page']);
+    await option.evaluate((el: HTMLElement) => el.click());
+    await expect(way).toHaveJSProperty('value', undefined);
+    await expect(topPage(page).getByText('choose way to die')).toBeVisible();
+    // A menu opened again still takes its choice.
+    await way.click();
+    await menu.locator('ion-radio', { hasText: 'Murder' }).click();
+    await expect(way).toHaveJSProperty('value', 'Murder');
+    // The menu closes after the choice with a short animation; the next back is the page's.
+    await expect(menu).toHaveCount(0);
+    await systemBack(page);
+    await expect.poll(() => stack(page)).toEqual(['MySplashPage']);
+    done();
+  });
+});
+
+test.describe('long presses on the dashboards', () => {
+  for (const tag of ['cus-page', 'dash-page'] as const) {
+    test(`a long press on a ${tag} card opens nothing and shows nothing; a tap still opens`, async ({
+      page,
+    }) => {
+      await openAt(page, tag);
+      const card = topPage(page).locator('.dash-card', { hasText: 'Introduction' });
+      await longPress(page, card);
+      // Long enough for a page pushed by the release to have arrived.
+      await page.waitForTimeout(500);
+      expect(await stack(page)).toEqual(['MySplashPage', tag]);
+      await expect(page.locator('ion-toast')).toHaveCount(0);
+      await card.click();
+      await expect.poll(() => stack(page)).toEqual(['MySplashPage', tag, 'intro-page']);
+    });
+  }
+});
+
+/** The texts of the controls as the screen shows them: innerText applies the style's letter case. */
+const shownTexts = (controls: Locator) =>
+  controls.evaluateAll((els) => els.map((e) => (e as HTMLElement).innerText));
+
+/** A dialog's title, message and buttons as shown. */
+async function shownDialog(page: Page): Promise<string[][]> {
+  const dialog = page.locator('ion-alert:not(.overlay-hidden)');
+  await expect(dialog).toBeVisible();
+  return [
+    await shownTexts(dialog.locator('.alert-title')),
+    await shownTexts(dialog.locator('.alert-message')),
+    await shownTexts(dialog.locator('button.alert-button')),
+  ];
+}
+const exitDialog = [['Are you sure?'], ['Do you want to exit an App'], ['No', 'Yes']];
+
+const guideControls = '.guide-action, .guide-prev, .guide-next, ion-segment-button, ion-item';
+/** Every guide page's buttons, tabs and entries, exactly as written (NEXT keeps its trailing blank). */
+const guideButtons: [RouteName, string[]][] = [
+  ['intro-page', ['CoD Information Flow']],
+  [
+    'dec-page',
+    [
+      'DEATH DECLARATION FORM',
+      'IDENTIFICATION FORM',
+      'MEDICAL CERTIFICATE',
+      'Death Declaration Form',
+      'Information of Deceased',
+      'Cause of Death',
+    ],
+  ],
+  ['fill-page', ['1. Part I', '2. Part II', '3. Time interval column', 'Proceed to Casebook']],
+  ['general-page', ['GENERAL GUIDELINES', 'AVOID']],
+  ['legal-page', ['Circular on New K27', 'When to Order an Inquest']],
+  [
+    'condition-page',
+    [
+      '1. More than 4 Causes',
+      '2. Neoplasms',
+      '3. Surgeries',
+      '4. Hypertension',
+      '5. Diabetes Mellitus',
+      '6. Infectious & Parasitic Diseases',
+      '7. Maternal Deaths',
+      '8. Perinatal Deaths',
+      '9. Injuries, Poisoning & Other External Causes',
+      'Proceed to Casebook',
+    ],
+  ],
+  ['conone-page', ['PREVIOUS', 'NEXT ']],
+  ['contwo-page', ['Case Example', 'PREVIOUS', 'NEXT']],
+  ['conthree-page', ['Case Example', 'PREVIOUS', 'NEXT ']],
+  ['confour-page', ['Case Example', 'PREVIOUS', 'NEXT ']],
+  ['confive-page', ['Case Example', 'PREVIOUS', 'NEXT ']],
+  ['consix-page', ['Case Example', 'PREVIOUS', 'NEXT']],
+  ['conseven-page', ['PREVIOUS', 'NEXT ']],
+  ['coneight-page', ['PREVIOUS', 'NEXT ']],
+  ['connine-page', ['PREVIOUS']],
+  ['covid-page', ['Case Example']],
+];
+
+test.describe('texts as shown', () => {
+  test('the home dashboard menu and its exit question read as written', async ({ page }) => {
+    await openAt(page, 'cus-page');
+    await topPage(page).getByRole('button', { name: 'Menu' }).click();
+    const items = page.getByRole('menuitem');
+    await expect(items).toHaveCount(2);
+    expect(await shownTexts(items)).toEqual(['Support', 'Exit']);
+    await page.getByRole('menuitem', { name: 'Exit' }).click();
+    expect(await shownDialog(page)).toEqual(exitDialog);
+  });
+
+  test('the grid dashboard menu and its exit question read as written', async ({ page }) => {
+    await openAt(page, 'grid-page');
+    await topPage(page).getByRole('button', { name: 'Menu' }).click();
+    const items = page.locator('ion-popover .widgets-menu-item');
+    await expect(items).toHaveCount(2);
+    expect(await shownTexts(items)).toEqual(['Support', 'Exit']);
+    await items.nth(1).click();
+    expect(await shownDialog(page)).toEqual(exitDialog);
+  });
+
+  test('the tutor, the answer form and its check question read as written', async ({ page }) => {
+    await openApp(page);
+    await openPage(page, 'MyTutorPage', { startIndex: 0 });
+    const write = topPage(page).locator('.swiper-slide-active .guide-action');
+    await expect(write).toBeVisible();
+    expect(await shownTexts(write)).toEqual(['Write CoD']);
+    await write.click();
+    const form = topPage(page).locator('#answer-page');
+    const buttons = form.locator('.answer-buttons ion-button');
+    await expect(buttons).toHaveCount(2);
+    expect(await shownTexts(form.locator('.answer-heading'))).toEqual(['PART -1', 'PART -2']);
+    expect(await shownTexts(buttons)).toEqual(['CHECK ANSWER', 'NEXT SCENARIO']);
+    await form.locator('.answer-check').click();
+    expect(await shownDialog(page)).toEqual([
+      ['Attention!'],
+      ['Did you record the underlying cause of death in the lowest used line in Part-1?'],
+      ['CANCEL', 'OK'],
+    ]);
+  });
+
+  test('the certificate practice form reads as written', async ({ page }) => {
+    await openAt(page, 'certi-page');
+    const form = topPage(page);
+    expect(await shownTexts(form.locator('ion-button.certi-button'))).toEqual(['Clear', 'Process']);
+    expect(await shownTexts(form.locator('.certi-heading'))).toEqual(['Death identification']);
+  });
+
+  test("the case view's tabs read as written", async ({ page }) => {
+    await openApp(page);
+    await openPage(page, 'MyCasePage', { id: 0, mode: 1 });
+    const inner = topPage(page).locator(
+      '.case-panes > .swiper-wrapper > .swiper-slide-active .case-inner-bar ion-segment-button',
+    );
+    await expect(inner.first()).toBeVisible();
+    expect(await shownTexts(inner)).toEqual(['Narration', 'Certificate', 'Explanation']);
+  });
+
+  for (const [tag, texts] of guideButtons) {
+    test(`the buttons of ${tag} read as written`, async ({ page }) => {
+      await openAt(page, tag);
+      const controls = topPage(page).locator(guideControls);
+      await expect(controls).toHaveCount(texts.length);
+      expect(await shownTexts(controls)).toEqual(texts);
+    });
+  }
+});
+
+test("the start screen's lower block stands on the bottom edge, its last logo ending there", async ({
+  page,
+}) => {
+  await openAt(page, 'start-page');
+  const start = topPage(page);
+  const lastLogo = start.getByAltText('Merge Ostrid Software');
+  await expect.poll(async () => (await lastLogo.boundingBox())?.width ?? 0).toBeGreaterThan(0);
+  const screen = page.viewportSize()!;
+  const logo = await settledBox(lastLogo);
+  expect(Math.round(logo.y + logo.height)).toBe(screen.height);
+  const block = (await start.locator('.start-lower').boundingBox())!;
+  expect(Math.round(block.y + block.height)).toBe(screen.height);
+  // Centred across the screen.
+  expect(Math.round(logo.x + logo.width / 2)).toBe(Math.round(screen.width / 2));
+});
+
+test('the Support item shows a white headset with a microphone on a boom, and Exit its exit icon', async ({
+  page,
+}) => {
+  await openAt(page, 'cus-page');
+  await topPage(page).getByRole('button', { name: 'Menu' }).click();
+  const support = page.getByRole('menuitem', { name: 'Support' });
+  await expect(support).toBeVisible();
+  // The icon draws inside its own shadow root once its picture has been read.
+  const drawn = await support.locator('ion-icon').evaluate(async (icon) => {
+    const svg = await new Promise<SVGElement>((resolve) => {
+      const look = () => {
+        const found = icon.shadowRoot?.querySelector('svg');
+        if (found) resolve(found);
+        else requestAnimationFrame(look);
+      };
+      look();
+    });
+    return {
+      // Two ear cups and the microphone.
+      shapes: svg.querySelectorAll('rect').length,
+      // The headband and the microphone's boom.
+      strokes: Array.from(svg.querySelectorAll('path')).map((p) => getComputedStyle(p).stroke),
+      fill: getComputedStyle(svg.querySelector('rect')!).fill,
+    };
+  });
+  expect(drawn).toEqual({
+    shapes: 3,
+    strokes: ['rgb(255, 255, 255)', 'rgb(255, 255, 255)'],
+    fill: 'rgb(255, 255, 255)',
+  });
+  await expect(page.getByRole('menuitem', { name: 'Exit' }).locator('ion-icon')).toHaveJSProperty(
+    'icon',
+    exitOutline,
+  );
+  await page.screenshot({ path: test.info().outputPath('menu-icons.png') });
+});
+
+/** The states of the page's Montserrat faces, by weight, once every font the page asked for has settled. */
+async function montserratFaces(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(async () => {
+    await document.fonts.ready;
+    const faces: Record<string, string> = {};
+    document.fonts.forEach((f) => {
+      if (f.family.replace(/["']/g, '') === 'Montserrat') faces[f.weight] = f.status;
+    });
+    return faces;
+  });
+}
+
+test("the certificate form's buttons draw in bold Montserrat served by the app, with no added letter spacing", async ({
+  page,
+  baseURL,
+}) => {
+  const fonts: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'font') fonts.push(r.url());
+  });
+  await openAt(page, 'certi-page');
+  const buttons = topPage(page).locator('ion-button.certi-button');
+  await expect(buttons).toHaveCount(2);
+  await expect.poll(() => montserratFaces(page)).toMatchObject({ '700': 'loaded' });
+  for (const button of await buttons.all()) {
+    await expect(button).toHaveCSS('letter-spacing', 'normal');
+    await expect(button).toHaveCSS('font-weight', '700');
+    expect(await button.evaluate((b) => getComputedStyle(b).fontFamily)).toMatch(/^"?Montserrat"?,/);
+  }
+  expect(fonts.length).toBeGreaterThan(0);
+  for (const url of fonts) {
+    expect(url.startsWith(new URL(baseURL!).origin + '/')).toBe(true);
+    expect(url).toMatch(/montserrat-latin-700-normal[^/]*\.woff2$/);
+  }
+});
+
+test('the grid dashboard\'s "longperss" toast is centred within the side margins, its text centred', async ({
+  page,
+}) => {
+  await openAt(page, 'grid-page');
+  await longPress(page, topPage(page).locator('.dash-card').nth(2));
+  await expectCentredToast(page, page.locator('ion-toast[data-toast="longperss"]'));
+});
+
+/** Every page's app bar title, by the page's route name or class name. */
+const appBarTitles: [RouteName | 'MyTutorPage' | 'MyAnswerFormPage' | 'MyCasePage', string][] = [
+  ['grid-page', 'Guide to CoD Certification'],
+  ['covid-page', 'COVID-19'],
+  ['dec-page', 'Death Declaration Form (K27)'],
+  ['general-page', 'General Instruction'],
+  ['about-page', 'About the App'],
+  ['legal-page', 'Legal Implications'],
+  ['intro-page', 'Introduction'],
+  ['fill-page', 'How to fill K27'],
+  ['one-page', 'Part I'],
+  ['two-page', 'Part II'],
+  ['time-page', 'Reporting Time Interval'],
+  ['condition-page', 'Specific Conditions'],
+  ['conone-page', 'More than 4 Causes'],
+  ['contwo-page', 'Neoplasms'],
+  ['conthree-page', 'Surgeries'],
+  ['confour-page', 'Hypertension'],
+  ['confive-page', 'Diabetes Mellitus'],
+  ['consix-page', 'Infectious & Parasitic Diseases'],
+  ['conseven-page', 'Maternal Deaths'],
+  ['coneight-page', 'Perinatal Deaths'],
+  ['connine-page', 'Injuries, Poisoning & Other External Causes'],
+  ['support-page', 'Support'],
+  ['certi-page', 'Create CoD Certification'],
+  ['MyTutorPage', 'Tutor'],
+  ['MyAnswerFormPage', 'Check Answer'],
+  ['MyCasePage', 'Case Book'],
+];
+
+/** Where a title's lines stand in their bar, and whether any of its text is cut off. */
+function titleGeometry(title: Element) {
+  const text = title.querySelector('.app-bar-title-text') as HTMLElement;
+  const bar = title.closest('ion-toolbar')!.getBoundingClientRect();
+  const range = document.createRange();
+  range.selectNodeContents(text);
+  const lines = range.getBoundingClientRect();
+  const start = title.closest('ion-toolbar')!.querySelector('ion-buttons[slot="start"]');
+  const end = title.closest('ion-toolbar')!.querySelector('ion-buttons[slot="end"]');
+  return {
+    text: text.innerText,
+    cut: text.scrollHeight > text.clientHeight + 0.5 || text.scrollWidth > text.clientWidth + 0.5,
+    lines: { left: lines.left, right: lines.right, top: lines.top, bottom: lines.bottom },
+    bar: { left: bar.left, right: bar.right, top: bar.top, bottom: bar.bottom },
+    startRight: start ? start.getBoundingClientRect().right : bar.left,
+    endLeft: end ? end.getBoundingClientRect().left : bar.right,
+  };
+}
+
+for (const width of [390, 360]) {
+  test.describe(`titles at ${width} px`, () => {
+    test.use({ viewport: { width, height: 844 } });
+
+    for (const [name, expected] of appBarTitles) {
+      test(`the title of ${name} fits its bar, whole and centred`, async ({ page }) => {
+        await openApp(page);
+        if (name === 'MyTutorPage') await openPage(page, name, { startIndex: 0 });
+        else if (name === 'MyAnswerFormPage')
+          await openPage(page, name, { scenarioId: 1, scenarioCount: 3, scenarioIndex: 0 });
+        else if (name === 'MyCasePage') await openPage(page, name, { id: 0, mode: 1 });
+        else await pushNamed(page, name);
+        await expect(topPage(page)).toHaveAttribute('data-page', name);
+        const title = topPage(page).locator('.app-bar-title').first();
+        await settledBox(title);
+        const g = await title.evaluate(titleGeometry);
+        expect(g.text).toBe(expected);
+        expect(g.cut).toBe(false);
+        expect(g.lines.top).toBeGreaterThanOrEqual(g.bar.top);
+        expect(g.lines.bottom).toBeLessThanOrEqual(g.bar.bottom);
+        expect(g.lines.left).toBeGreaterThanOrEqual(g.startRight);
+        expect(g.lines.right).toBeLessThanOrEqual(g.endLeft);
+        expect(
+          Math.abs((g.lines.left + g.lines.right) / 2 - (g.bar.left + g.bar.right) / 2),
+        ).toBeLessThanOrEqual(1);
+        if (name === 'connine-page')
+          await page.screenshot({ path: test.info().outputPath(`condition-9-${width}.png`) });
+      });
+    }
+
+    for (const tag of ['cus-page', 'dash-page'] as const) {
+      test(`the collapsing title of ${tag} stays whole within its header, expanded and collapsed`, async ({
+        page,
+      }) => {
+        await openAt(page, tag);
+        const header = topPage(page).locator('.dash-header');
+        const heading = header.locator('.dash-header-title');
+        const geometry = () =>
+          heading.evaluate((h) => {
+            const range = document.createRange();
+            range.selectNodeContents(h);
+            const lines = range.getBoundingClientRect();
+            const box = h.closest('.dash-header')!.getBoundingClientRect();
+            const menu = h
+              .closest('.dash-header')!
+              .querySelector('.dash-header-menu')!
+              .getBoundingClientRect();
+            return { lines, box, menu };
+          });
+        await settledBox(heading);
+        let g = await geometry();
+        expect(g.lines.left).toBeGreaterThanOrEqual(g.box.left);
+        expect(g.lines.right).toBeLessThanOrEqual(g.box.right - 10);
+        expect(g.lines.bottom).toBeLessThanOrEqual(g.box.bottom);
+        await topPage(page)
+          .locator('.dash-scroll')
+          .evaluate((el) => el.scrollTo(0, 600));
+        await expect.poll(async () => Math.round((await header.boundingBox())!.height)).toBe(56);
+        g = await geometry();
+        expect(g.lines.top).toBeGreaterThanOrEqual(g.box.top);
+        expect(g.lines.bottom).toBeLessThanOrEqual(g.box.bottom);
+        expect(g.lines.right).toBeLessThanOrEqual(g.menu.left);
+      });
+    }
+  });
+}
+
+test('"Yes" in a browser tab ends on the empty page without trying to close a window it may not', async ({
+  page,
+}) => {
+  const done = watchConsole(page);
+  const messages: string[] = [];
+  page.on('console', (m) => messages.push(m.text()));
+  await page.addInitScript(() => {
+    const w = window as Window & { closeCalls?: number };
+    w.closeCalls = 0;
+    const close = window.close.bind(window);
+    window.close = () => {
+      w.closeCalls! += 1;
+      close();
+    };
+  });
+  await openAt(page, 'cus-page');
+  await systemBack(page);
+  await page.locator('ion-alert:not(.overlay-hidden)').getByRole('button', { name: 'Yes' }).click();
+  await expect(page.locator('#root')).toHaveCount(0);
+  await expect(page.locator('body')).toBeEmpty();
+  expect(await page.evaluate(() => (window as Window & { closeCalls?: number }).closeCalls)).toBe(0);
+  expect(messages.filter((m) => /close/i.test(m))).toEqual([]);
+  done();
 });

@@ -8,6 +8,7 @@ import {
 } from '@playwright/test';
 import path from 'node:path';
 import {
+  expectCentredToast,
   openApp,
   openAt,
   openPage,
@@ -106,7 +107,7 @@ async function check(page: Page, button: 'OK' | 'CANCEL'): Promise<void> {
   await expect(dialog.locator('.alert-message')).toHaveText(
     'Did you record the underlying cause of death in the lowest used line in Part-1?',
   );
-  await expect(dialog.locator('.alert-button')).toHaveText(['CANCEL', 'OK']);
+  await expect(dialog.locator('.alert-button')).toHaveText(['CANCEL', 'OK'], { useInnerText: true });
   await dialog.getByRole('button', { name: button, exact: true }).click();
   await expect(dialog).toBeHidden();
 }
@@ -433,6 +434,113 @@ test.describe('the answer form', () => {
     done();
   });
 
+  test('the system back closes an open dropdown first, and a late choice from it writes nothing', async ({
+    page,
+    request,
+  }) => {
+    const done = watchConsole(page);
+    const list = await scenarios(request);
+    await openForm(page, list[0].scenarioId, list.length, 0);
+    const menu = page.locator('ion-popover.select-popover');
+    for (const select of [answerSelect(page, 'A'), unitSelect(page, 'B')]) {
+      await select.click();
+      await expect(menu).toBeVisible();
+      // An option of the menu as it stood, to be tapped after the menu has been closed.
+      const option = (await menu.locator('ion-radio').nth(1).elementHandle())!;
+      await systemBack(page);
+      await expect(menu).toHaveCount(0);
+      expect(await stack(page)).toEqual(['MySplashPage', 'MyAnswerFormPage']);
+      await option.evaluate((el: HTMLElement) => el.click());
+      await expect(select).toHaveJSProperty('value', undefined);
+      await expect(select.locator('.select-placeholder')).toBeVisible();
+    }
+    // With no menu open, back leads to the tutor as before.
+    await systemBack(page);
+    await expect(topPage(page)).toHaveAttribute('data-page', 'MyTutorPage');
+    done();
+  });
+
+  test('a dropdown open when another page covers the form closes with it', async ({ page, request }) => {
+    const list = await scenarios(request);
+    await openForm(page, list[0].scenarioId, list.length, 0);
+    await answerSelect(page, 'C').click();
+    const menu = page.locator('ion-popover.select-popover');
+    await expect(menu).toBeVisible();
+    await openPage(page, 'MyTutorPage', { startIndex: 0 });
+    await expect(topPage(page)).toHaveAttribute('data-page', 'MyTutorPage');
+    await expect(menu).toHaveCount(0);
+    // The next back press belongs to the tutor, not to a menu that is gone.
+    await systemBack(page);
+    await expect(topPage(page)).toHaveAttribute('data-page', 'cus-page');
+  });
+
+  test('the value fields draw in Montserrat, served by the app itself', async ({
+    page,
+    request,
+    baseURL,
+  }) => {
+    const fonts: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'font') fonts.push(r.url());
+    });
+    const list = await scenarios(request);
+    await openForm(page, list[0].scenarioId, list.length, 0);
+    await expect
+      .poll(() =>
+        page.evaluate(async () => {
+          await document.fonts.ready;
+          return [...document.fonts]
+            .filter((f) => f.family.replace(/["']/g, '') === 'Montserrat')
+            .map((f) => `${f.weight} ${f.status}`);
+        }),
+      )
+      .toContain('400 loaded');
+    for (const line of ['A', 'D']) {
+      const field = form(page).locator(`ion-input[data-line="${line}"]`);
+      expect(await field.evaluate((el) => getComputedStyle(el).fontFamily)).toMatch(/^"?Montserrat"?,/);
+      await expect(field).toHaveCSS('font-size', '17px');
+    }
+    expect(fonts.length).toBeGreaterThan(0);
+    for (const url of fonts) {
+      expect(url.startsWith(new URL(baseURL!).origin + '/')).toBe(true);
+      expect(url).toMatch(/montserrat-latin-400-normal[^/]*\.woff2$/);
+    }
+  });
+
+  test('the marks take places kept for them: no card, field or button moves when they appear', async ({
+    page,
+    request,
+  }) => {
+    const list = await scenarios(request);
+    await openForm(page, list[0].scenarioId, list.length, 0);
+    // A long answer chosen first: its text wraps within the room the mark leaves it.
+    const ans = await modelAnswer(request, list[0].scenarioId);
+    const longest = ans.p1a.answers.reduce(
+      (best, a, i, all) => (a.answer.length > all[best].answer.length ? i : best),
+      0,
+    );
+    await choose(page, answerSelect(page, 'A'), longest);
+    await settled(page);
+    // Boxes within the column: closing the dialog may scroll the column to the button it came from.
+    const layout = () =>
+      form(page)
+        .locator('.answer-card, ion-select, ion-input, .answer-buttons ion-button')
+        .evaluateAll((els) => {
+          const column = els[0].closest('.answer-column')!.getBoundingClientRect();
+          return els.map((e) => {
+            const r = e.getBoundingClientRect();
+            return [r.x - column.x, r.y - column.y, r.width, r.height].map((v) => Math.round(v * 2) / 2);
+          });
+        });
+    const before = await layout();
+    // The explanations that appear beneath the cards are tested on their own; here only the marks count.
+    await page.addStyleTag({ content: '.answer-explain { display: none !important; }' });
+    await check(page, 'OK');
+    await expect(marks(page, 'wrong').or(marks(page, 'right'))).toHaveCount(13);
+    await settled(page);
+    expect(await layout()).toEqual(before);
+  });
+
   test('shrinks with the screen above a keyboard and still scrolls to its buttons', async ({
     page,
     request,
@@ -447,6 +555,109 @@ test.describe('the answer form', () => {
     const next = form(page).getByRole('button', { name: 'NEXT SCENARIO' });
     await next.scrollIntoViewIfNeeded();
     await expect(next).toBeInViewport();
+  });
+});
+
+test.describe('the explanations beneath the marks', () => {
+  // A model answer whose options carry their reasons, but for one mode of dying and one Part II option.
+  const explained = path.join(fixtures, 'explained-answer.json');
+  async function openExplained(page: Page): Promise<void> {
+    await page.route(/\/answer\/\d+$/, (route) =>
+      route.fulfill({ path: explained, contentType: 'application/json' }),
+    );
+    await openForm(page, 1, 3, 0);
+  }
+  const answerExplanation = (page: Page, line: string) => form(page).locator(`#answer-explain-${line}`);
+  const intervalExplanation = (page: Page, line: string) => form(page).locator(`#interval-explain-${line}`);
+  const findings = (page: Page) => form(page).locator('.answer-finding');
+
+  /** The fixture's model certificate: the first option of each line, its unit and value. */
+  async function fillFixtureModel(page: Page): Promise<void> {
+    for (const line of ['A', 'B', 'C', 'D', 'P2']) await choose(page, answerSelect(page, line), 0);
+    const intervals = { A: ['d', '2'], B: ['y', '15'], C: ['None', '0'], D: ['None', '0'] } as const;
+    for (const [line, [unit, value]] of Object.entries(intervals)) {
+      await choose(page, unitSelect(page, line), unitIds.indexOf(unit));
+      await valueInput(page, line).fill(value);
+    }
+  }
+
+  test('a wrong option shows its reason beneath its field after "OK", and not before', async ({ page }) => {
+    const done = watchConsole(page);
+    await openExplained(page);
+    await fillFixtureModel(page);
+    await choose(page, answerSelect(page, 'A'), 1);
+    await expect(form(page).locator('.answer-explain')).toHaveCount(0);
+    await check(page, 'CANCEL');
+    await expect(form(page).locator('.answer-explain')).toHaveCount(0);
+    await check(page, 'OK');
+    const why = answerExplanation(page, 'A');
+    await expect(why).toHaveText('A sign of the bleeding, not the condition that caused his death.');
+    await expect(why).toHaveClass(/answer-explain-wrong/);
+    // Announced with the field it belongs to, and placed beneath that field's card.
+    await expect(answerSelect(page, 'A')).toHaveAttribute('aria-describedby', 'answer-explain-A');
+    const card = await form(page).locator('[data-card="A"]').boundingBox();
+    const box = await why.boundingBox();
+    expect(box!.y).toBeGreaterThanOrEqual(card!.y + card!.height);
+    // The right answers below show their own reasons, in the quieter style.
+    await expect(answerExplanation(page, 'B')).toHaveClass(/answer-explain-right/);
+    await expect(findings(page)).toHaveCount(0);
+    done();
+  });
+
+  test('a wrong mode of dying without a reason shows what the certification rules find', async ({ page }) => {
+    const done = watchConsole(page);
+    await openExplained(page);
+    await fillFixtureModel(page);
+    await choose(page, answerSelect(page, 'A'), 2);
+    await check(page, 'OK');
+    await expect(answerExplanation(page, 'A').locator('.answer-finding')).toHaveText(
+      '"Cardiac arrest" names "cardiac arrest", a mode of dying; write the disease or injury that led to it',
+    );
+    done();
+  });
+
+  test('explains an interval that runs the wrong way down the chain, beneath its row', async ({ page }) => {
+    const done = watchConsole(page);
+    await openExplained(page);
+    await fillFixtureModel(page);
+    await choose(page, unitSelect(page, 'A'), unitIds.indexOf('y'));
+    await valueInput(page, 'A').fill('20');
+    await check(page, 'OK');
+    await expect(intervalExplanation(page, 'A')).toContainText('longer than line Ib below it');
+    await expect(unitSelect(page, 'A')).toHaveAttribute('aria-describedby', 'interval-explain-A');
+    await expect(intervalExplanation(page, 'B')).toHaveCount(0);
+    done();
+  });
+
+  test('a changed answer changes no explanation until the next "OK"', async ({ page }) => {
+    const done = watchConsole(page);
+    await openExplained(page);
+    await fillFixtureModel(page);
+    await choose(page, answerSelect(page, 'A'), 1);
+    await check(page, 'OK');
+    const coma = 'A sign of the bleeding, not the condition that caused his death.';
+    await expect(answerExplanation(page, 'A')).toHaveText(coma);
+    await choose(page, answerSelect(page, 'A'), 0);
+    await expect(answerExplanation(page, 'A')).toHaveText(coma);
+    await expect(markOf(answerSelect(page, 'A'))).toHaveAccessibleName('wrong');
+    await check(page, 'OK');
+    await expect(answerExplanation(page, 'A')).toHaveText(
+      'The direct cause: the bleeding into the brain is what killed him.',
+    );
+    await expect(answerExplanation(page, 'A')).toHaveClass(/answer-explain-right/);
+    done();
+  });
+
+  test('a model answer gets 13 ticks and no finding', async ({ page }) => {
+    const done = watchConsole(page);
+    await openExplained(page);
+    await fillFixtureModel(page);
+    await check(page, 'OK');
+    await expect(marks(page, 'right')).toHaveCount(13);
+    await expect(findings(page)).toHaveCount(0);
+    await expect(form(page).locator('.answer-explain-wrong')).toHaveCount(0);
+    await expect(form(page).locator('.answer-explain-right')).toHaveCount(5);
+    done();
   });
 });
 
@@ -501,6 +712,22 @@ test.describe('faults', () => {
     await topPage(page).getByRole('button', { name: 'Back' }).click();
     await expect(topPage(page)).toHaveAttribute('data-page', 'MyTutorPage');
     done();
+  });
+
+  test('a toast in the middle is centred within the side margins, above the spinner it leaves in sight', async ({
+    page,
+    context,
+  }) => {
+    await page.route(/\/answer\//, (route) => route.fulfill({ status: 500, body: '{}' }));
+    await openApp(page);
+    await openPage(page, 'MyAnswerFormPage', { scenarioId: 1, scenarioCount: 3, scenarioIndex: 0 });
+    await expectCentredToast(page, toast(page, serverToast), spinner(page));
+    await page.screenshot({ path: test.info().outputPath('centred-toast-form.png') });
+
+    await goOffline(page, context);
+    await openPage(page, 'MyTutorPage', { startIndex: 0 });
+    await expectCentredToast(page, toast(page, connectionToast), spinner(page));
+    await page.screenshot({ path: test.info().outputPath('centred-toast-tutor.png') });
   });
 
   test('status 500 makes the tutor show "Server Not Response" at the bottom and keep its spinner', async ({

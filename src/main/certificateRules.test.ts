@@ -1,14 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import data from './terms.json';
-import { readTerms } from './terms';
+import data from './certificateTerms.json';
+import { readTerms } from './certificateTerms';
 import {
   abbreviationsIn,
+  checkFormCertificate,
   conditionsOf,
+  type FormCertificate,
   intervalDays,
   intervalTextDays,
   modeOfDyingReason,
   twoConditionsReason,
-} from './text';
+} from './certificateRules';
 
 const above = { partTwo: false, lowest: false };
 const lowest = { partTwo: false, lowest: true };
@@ -178,7 +180,7 @@ describe('abbreviations', () => {
 describe('one condition per line', () => {
   it.each([
     { name: '"and"', text: 'Pneumonia and sepsis', lineId: false, joiner: '"and"' },
-    { name: '"with"', text: 'Diabetes mellitus with nephropathy', lineId: false, joiner: '"with"' },
+    { name: '"with"', text: 'Pneumonia with pleural effusion', lineId: false, joiner: '"with"' },
     { name: '"&"', text: 'Hypertension & diabetes', lineId: false, joiner: '"&"' },
     { name: 'a comma', text: 'Pneumonia, sepsis', lineId: false, joiner: '","' },
     {
@@ -223,6 +225,16 @@ describe('one condition per line', () => {
     },
     { name: 'one condition whose name holds "and"', text: 'Hand, foot and mouth disease', lineId: false },
     { name: 'one event told with "after"', text: 'Fall at home after tripping over a rug', lineId: true },
+    {
+      name: 'a collision "with" the other party',
+      text: 'Motorcycle driver injured in collision with a car on a public road',
+      lineId: false,
+    },
+    {
+      name: 'diabetes "with" its complication',
+      text: 'Type 1 diabetes mellitus with ketoacidosis',
+      lineId: false,
+    },
     { name: 'a word that starts like a joiner', text: 'Secondary hypertension', lineId: false },
   ])('accepts $name', ({ text, lineId }) => {
     expect(twoConditionsReason(text, lineId)).toBeUndefined();
@@ -272,9 +284,179 @@ describe('the data file', () => {
 
   it('names the member that is missing or malformed', () => {
     expect(() => readTerms({ ...data, modesOfDying: { terms: 'cardiac arrest' } })).toThrow(
-      'terms.json modesOfDying.terms must be a list of texts',
+      'certificateTerms.json modesOfDying.terms must be a list of texts',
     );
     const { causeLinks: _dropped, ...rest } = data;
-    expect(() => readTerms(rest)).toThrow('terms.json needs the member "causeLinks"');
+    expect(() => readTerms(rest)).toThrow('certificateTerms.json needs the member "causeLinks"');
+  });
+});
+
+describe('a certificate as the form holds it', () => {
+  const none = { text: 'No further condition', period: 'None', value: 0 };
+  const noPartTwo = { text: 'No contributing condition' };
+  const line = (text: string, period: string, value: number) => ({ text, period, value });
+  const strokeCertificate: FormCertificate = {
+    p1a: line('Intracerebral haemorrhage', 'd', 2),
+    p1b: line('Essential hypertension', 'y', 15),
+    p1c: none,
+    p1d: none,
+    p2: { text: 'Obesity' },
+  };
+
+  it.each<{
+    name: string;
+    cert: FormCertificate;
+    found: { rule: string; line: string; field: string; says: string }[];
+  }>([
+    { name: 'a clean certificate', cert: strokeCertificate, found: [] },
+    {
+      name: 'a mode of dying on line Ia with nothing below',
+      cert: {
+        p1a: line('Cardiorespiratory arrest', 'mi', 10),
+        p1b: none,
+        p1c: none,
+        p1d: none,
+        p2: noPartTwo,
+      },
+      found: [{ rule: 'mode-of-dying', line: 'p1a', field: 'condition', says: 'a mode of dying' }],
+    },
+    {
+      name: 'an abbreviation',
+      cert: { ...strokeCertificate, p1a: line('ICH', 'd', 2) },
+      found: [{ rule: 'abbreviation', line: 'p1a', field: 'condition', says: '"ICH" is an abbreviation' }],
+    },
+    {
+      name: 'Part II repeating a condition of the chain',
+      cert: { ...strokeCertificate, p2: { text: 'Essential hypertension' } },
+      found: [{ rule: 'part2-in-chain', line: 'p2', field: 'condition', says: 'Part II repeats' }],
+    },
+    {
+      name: 'the underlying cause below an empty line, not on the lowest used line of the chain',
+      cert: { ...strokeCertificate, p1b: none, p1c: line('Essential hypertension', 'y', 15) },
+      found: [
+        { rule: 'underlying-placement', line: 'p1c', field: 'condition', says: 'stands below line Ib' },
+      ],
+    },
+    {
+      name: 'the underlying cause written above its consequence',
+      cert: {
+        ...strokeCertificate,
+        p1a: line('Essential hypertension', 'y', 15),
+        p1b: line('Intracerebral haemorrhage', 'd', 2),
+      },
+      found: [{ rule: 'chain-order', line: 'p1a', field: 'interval', says: 'longer than line Ib below it' }],
+    },
+    {
+      name: 'heart failure as the underlying cause, with nothing below it',
+      cert: { ...strokeCertificate, p1b: line('Congestive heart failure', 'y', 5) },
+      found: [{ rule: 'mode-of-dying', line: 'p1b', field: 'condition', says: 'without its cause' }],
+    },
+    {
+      name: 'sepsis as the underlying cause without its source',
+      cert: { ...strokeCertificate, p1b: line('Septicaemia', 'd', 4) },
+      found: [
+        { rule: 'mode-of-dying', line: 'p1b', field: 'condition', says: 'when no source was found, say so' },
+      ],
+    },
+    {
+      name: 'the manner of death in Part II',
+      cert: { ...strokeCertificate, p2: { text: 'Natural causes' } },
+      found: [{ rule: 'mode-of-dying', line: 'p2', field: 'condition', says: 'the manner of death' }],
+    },
+    {
+      name: 'a circumstance in Part II',
+      cert: { ...strokeCertificate, p2: { text: 'Travel to a region where malaria is endemic' } },
+      found: [
+        {
+          rule: 'risk-factor',
+          line: 'p2',
+          field: 'condition',
+          says: 'written neither in the chain nor in Part II',
+        },
+      ],
+    },
+    {
+      name: 'a risk factor in the chain',
+      cert: { ...strokeCertificate, p1c: line('Cigarette smoking', 'y', 30) },
+      found: [{ rule: 'risk-factor', line: 'p1c', field: 'condition', says: 'record it in Part II' }],
+    },
+    {
+      name: 'a comorbidity pushed into the COVID-19 chain',
+      cert: {
+        p1a: line('COVID-19 pneumonia', 'd', 9),
+        p1b: line('Chronic obstructive pulmonary disease', 'y', 12),
+        p1c: none,
+        p1d: none,
+        p2: noPartTwo,
+      },
+      found: [
+        { rule: 'covid-comorbidity', line: 'p1b', field: 'condition', says: 'below COVID-19 on line Ia' },
+      ],
+    },
+    {
+      name: 'a condition whose unit marks the line unused',
+      cert: { ...strokeCertificate, p1b: line('Essential hypertension', 'None', 0) },
+      found: [{ rule: 'underlying-placement', line: 'p1b', field: 'unit', says: 'its unit is None' }],
+    },
+    {
+      name: 'an empty line given an interval',
+      cert: { ...strokeCertificate, p1c: { ...none, period: 'y', value: 3 } },
+      found: [
+        {
+          rule: 'underlying-placement',
+          line: 'p1c',
+          field: 'interval',
+          says: 'an unused line has unit None',
+        },
+      ],
+    },
+  ])('finds what is wrong with $name', ({ cert, found }) => {
+    const findings = checkFormCertificate(cert);
+    expect(findings.map(({ rule, line, field }) => ({ rule, line, field }))).toEqual(
+      found.map(({ rule, line, field }) => ({ rule, line, field })),
+    );
+    findings.forEach((f, i) => expect(f.message).toContain(found[i]!.says));
+  });
+
+  it('accepts an organ failure above the line that gives its cause, and the comorbidity in Part II', () => {
+    expect(
+      checkFormCertificate({
+        p1a: line('Congestive heart failure', 'y', 5),
+        p1b: line('Ischaemic cardiomyopathy', 'y', 5),
+        p1c: line('Coronary atherosclerosis', 'y', 20),
+        p1d: none,
+        p2: { text: 'Type 2 diabetes mellitus' },
+      }),
+    ).toEqual([]);
+    expect(
+      checkFormCertificate({
+        p1a: line('Acute respiratory distress syndrome', 'd', 3),
+        p1b: line('COVID-19 pneumonia', 'd', 10),
+        p1c: none,
+        p1d: none,
+        p2: { text: 'Chronic obstructive pulmonary disease' },
+      }),
+    ).toEqual([]);
+  });
+
+  it('accepts sepsis as the underlying cause when it names its organism and says no source was found', () => {
+    expect(
+      checkFormCertificate({
+        p1a: line('Acute respiratory distress syndrome', 'd', 2),
+        p1b: line('Staphylococcus aureus sepsis of unknown source', 'd', 4),
+        p1c: none,
+        p1d: none,
+        p2: { text: 'Cigarette smoking' },
+      }),
+    ).toEqual([]);
+  });
+
+  it('reads lines that were left out or not chosen as no condition', () => {
+    const findings = checkFormCertificate({
+      p1a: line('Lobar pneumonia', 'd', 5),
+      p1b: {},
+      p1c: line('Chronic bronchitis', 'y', 8),
+    });
+    expect(findings.map((f) => [f.rule, f.line])).toEqual([['underlying-placement', 'p1c']]);
   });
 });

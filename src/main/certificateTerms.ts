@@ -1,12 +1,17 @@
-import data from './terms.json';
+import data from './certificateTerms.json';
 
-/** The linter's word lists, read once from terms.json and normalised for matching. */
+/** The certification rules' word lists, read once from certificateTerms.json and normalised for matching. */
 export interface Terms {
   modesOfDying: readonly string[];
   organFailures: readonly string[];
+  mannersOfDeath: readonly string[];
   illDefined: readonly string[];
   signsAndSymptoms: readonly string[];
+  sepsis: readonly string[];
   notUnderlying: readonly string[];
+  covidComorbidities: readonly string[];
+  riskFactors: readonly string[];
+  circumstances: readonly string[];
   qualifiers: ReadonlySet<string>;
   namedConditions: readonly string[];
   causeLinks: readonly string[];
@@ -36,7 +41,7 @@ export function normalise(text: string): string {
 
 function list(value: unknown, where: string): string[] {
   if (!Array.isArray(value) || !value.every((v) => typeof v === 'string' && v.trim() !== '')) {
-    throw new Error(`lint: terms.json ${where} must be a list of texts`);
+    throw new Error(`rules: certificateTerms.json ${where} must be a list of texts`);
   }
   return value as string[];
 }
@@ -44,14 +49,15 @@ function list(value: unknown, where: string): string[] {
 function group(source: Record<string, unknown>, key: string): Record<string, unknown> {
   const value = source[key];
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new Error(`lint: terms.json needs the member "${key}"`);
+    throw new Error(`rules: certificateTerms.json needs the member "${key}"`);
   }
   return value as Record<string, unknown>;
 }
 
 /** Checks the shape of the data file and normalises its terms; throws naming the faulty member. */
 export function readTerms(source: unknown): Terms {
-  if (typeof source !== 'object' || source === null) throw new Error('lint: terms.json is not an object');
+  if (typeof source !== 'object' || source === null)
+    throw new Error('rules: certificateTerms.json is not an object');
   const root = source as Record<string, unknown>;
   const terms = (key: string) => list(group(root, key).terms, `${key}.terms`).map(normalise);
   const abbreviations = group(root, 'abbreviations');
@@ -60,9 +66,14 @@ export function readTerms(source: unknown): Terms {
   return {
     modesOfDying: terms('modesOfDying'),
     organFailures: terms('organFailures'),
+    mannersOfDeath: terms('mannersOfDeath'),
     illDefined: terms('illDefined'),
     signsAndSymptoms: terms('signsAndSymptoms'),
+    sepsis: terms('sepsis'),
     notUnderlying: terms('notUnderlying'),
+    covidComorbidities: terms('covidComorbidities'),
+    riskFactors: terms('riskFactors'),
+    circumstances: terms('circumstances'),
     qualifiers: new Set(terms('qualifiers')),
     namedConditions: terms('namedConditions'),
     causeLinks: terms('causeLinks'),

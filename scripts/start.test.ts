@@ -1,0 +1,116 @@
+import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import net from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, describe, it } from 'vitest';
+import { freePort, startProcess, stopProcess, waitForUrl, type Started } from './lib/processes.ts';
+
+// `npm start` as an operator runs it, on free ports, serving a small build folder so that nothing is built.
+
+const alive = (pid: number) => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+/** Every process below `pid` now, read from /proc. */
+async function descendants(pid: number): Promise<number[]> {
+  const parents = new Map<number, number>();
+  for (const entry of await readdir('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      // The parent's id is the second field after the command name, which is in parentheses.
+      const stat = await readFile(`/proc/${entry}/stat`, 'utf8');
+      parents.set(Number(entry), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
+    } catch {
+      // Ended meanwhile.
+    }
+  }
+  const found: number[] = [];
+  const visit = (p: number) => {
+    for (const [child, parent] of parents)
+      if (parent === p) {
+        found.push(child);
+        visit(child);
+      }
+  };
+  visit(pid);
+  return found;
+}
+
+/** Whether something accepts connections on the port. */
+const listening = (port: number) =>
+  new Promise<boolean>((resolve) => {
+    const socket = net.connect(port, '127.0.0.1');
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(true);
+    });
+    socket.once('error', () => resolve(false));
+  });
+
+const started: { npm: Started; below: number[]; dir: string }[] = [];
+afterAll(async () => {
+  // Whatever a failed test left running, by the ids it had.
+  for (const { npm, below, dir } of started) {
+    for (const pid of below) if (alive(pid)) process.kill(pid, 'SIGKILL');
+    await stopProcess(npm);
+    await rm(dir, { recursive: true, force: true });
+  }
+});
+
+describe('npm start', () => {
+  it.concurrent.for([
+    {
+      how: 'SIGTERM to npm, as a process manager or a container stop sends it',
+      signal: 'SIGTERM',
+      group: false,
+      npmWaits: true,
+    },
+    {
+      how: 'Ctrl-C, which reaches npm and the script at once',
+      signal: 'SIGINT',
+      group: true,
+      npmWaits: true,
+    },
+    // npm itself ends at once on SIGHUP; the script stops the servers after it.
+    { how: 'the terminal closing', signal: 'SIGHUP', group: true, npmWaits: false },
+  ] as const)(
+    'stops the app server and the content service on $how',
+    // Two servers start and stop in each case, which a busy machine makes slow.
+    { timeout: 90_000 },
+    async ({ signal, group, npmWaits }, { expect }) => {
+      const [appPort, contentPort] = [await freePort(), await freePort()];
+      const contentUrl = `http://localhost:${contentPort}`;
+      const dir = await mkdtemp(path.join(tmpdir(), 'certivo-start-'));
+      // A build newer than every source, made for this content service: served as it is.
+      await writeFile(path.join(dir, 'index.html'), '<!doctype html><title>Certivo</title>');
+      await writeFile(path.join(dir, '.server-url'), contentUrl);
+      const npm = startProcess('npm start', 'npm', ['start'], {
+        env: {
+          PORT: String(appPort),
+          CONTENT_PORT: String(contentPort),
+          CERTIVO_OUT_DIR: dir,
+          CERTIVO_SERVER_URL: '',
+        },
+      });
+      const run = { npm, below: [] as number[], dir };
+      started.push(run);
+      await waitForUrl(`http://127.0.0.1:${appPort}/`, npm, 60_000);
+      await waitForUrl(`http://127.0.0.1:${contentPort}/tutor`, npm, 60_000);
+      await expect.poll(() => npm.output(), { timeout: 10_000 }).toContain('start: Certivo on');
+      run.below = await descendants(npm.child.pid!);
+      expect(npm.output()).not.toContain('building');
+
+      process.kill(group ? -npm.child.pid! : npm.child.pid!, signal);
+      const { code } = await npm.exited;
+      if (npmWaits) expect(code, `npm's status once both had stopped: ${npm.output()}`).toBe(0);
+      await expect.poll(() => run.below.filter(alive), { timeout: 10_000 }).toEqual([]);
+      expect(await listening(appPort)).toBe(false);
+      expect(await listening(contentPort)).toBe(false);
+    },
+  );
+});

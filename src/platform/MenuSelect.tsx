@@ -1,0 +1,84 @@
+import { IonSelect } from '@ionic/react';
+import { useEffect, useId, useRef, useState, type ComponentProps, type ReactElement } from 'react';
+import { useOverlayBack } from './navigator';
+
+type SelectProps = ComponentProps<typeof IonSelect>;
+
+/** What a dropdown's menu may set of its own: its class and whether it covers its field. */
+export interface MenuOptions {
+  cssClass?: string;
+  size?: 'auto' | 'cover';
+}
+
+interface MenuSelectProps extends Omit<SelectProps, 'interface' | 'interfaceOptions'> {
+  menu?: MenuOptions;
+}
+
+/**
+ * A dropdown whose menu is an overlay like every dialog and sheet: the system back button closes it
+ * before anything else, it closes when its page is covered or leaves the stack, and a choice that still
+ * arrives from a menu closed that way (a tap during its fade) is dropped.
+ */
+export function MenuSelect({ menu, onIonChange, value, ...props }: MenuSelectProps): ReactElement {
+  const menuId = useId();
+  const shown = useRef<HTMLIonPopoverElement | null>(null);
+  const withdrawn = useRef(false);
+  const [open, setOpen] = useState(false);
+
+  // The toolkit builds the menu when the field is tapped and tells only through the menu's own events.
+  useEffect(() => {
+    const isMine = (e: Event): e is Event & { target: HTMLIonPopoverElement } =>
+      e.target instanceof HTMLElement && e.target.getAttribute('data-menu-for') === menuId;
+    const onPresent = (e: Event) => {
+      if (!isMine(e)) return;
+      shown.current = e.target;
+      withdrawn.current = false;
+      setOpen(true);
+    };
+    const onDismiss = (e: Event) => {
+      if (!isMine(e) || e.target !== shown.current) return;
+      shown.current = null;
+      setOpen(false);
+    };
+    document.addEventListener('ionPopoverWillPresent', onPresent);
+    document.addEventListener('ionPopoverWillDismiss', onDismiss);
+    return () => {
+      document.removeEventListener('ionPopoverWillPresent', onPresent);
+      document.removeEventListener('ionPopoverWillDismiss', onDismiss);
+    };
+  }, [menuId]);
+
+  useOverlayBack(open, () => {
+    const popover = shown.current;
+    shown.current = null;
+    withdrawn.current = true;
+    setOpen(false);
+    if (popover) {
+      // Its options stop taking taps at once, not when the fade has ended.
+      popover.inert = true;
+      void popover.dismiss();
+    }
+  });
+
+  const interfaceOptions = {
+    ...(menu?.cssClass !== undefined && { cssClass: menu.cssClass }),
+    ...(menu?.size !== undefined && { size: menu.size }),
+    htmlAttributes: { 'data-menu-for': menuId },
+  };
+  return (
+    <IonSelect
+      {...props}
+      value={value}
+      interface="popover"
+      interfaceOptions={interfaceOptions}
+      onIonChange={(e) => {
+        if (withdrawn.current) {
+          // The field keeps what the page holds.
+          e.target.value = value;
+          return;
+        }
+        onIonChange?.(e);
+      }}
+    />
+  );
+}
