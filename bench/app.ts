@@ -92,7 +92,13 @@ export async function appBench({ quick }: { quick: boolean }): Promise<Row[]> {
         value: ms(m('guideSettled')),
       },
       { area: phone, measure: 'tap "CoD Tutor" → first scenario drawn', value: ms(m('tutor')) },
-      budgetRow(phone, 'tap "OK" → 13 marks drawn', ms(m('marks')), m('marks'), appBudgets.okToMarksMs),
+      budgetRow(
+        phone,
+        'tap "OK" → 13 marks and 5 explanations drawn',
+        ms(m('marks')),
+        m('marks'),
+        appBudgets.okToMarksMs,
+      ),
       {
         area: phone,
         measure: 'JS + CSS bytes as the app server sends them',

@@ -94,10 +94,16 @@ const scenarioShown = () => {
   return !!text && !!text.textContent && text.getBoundingClientRect().height > 0 && performance.now();
 };
 
+/** The 13 marks are drawn, and beneath each of the five chosen answers its explanation. */
 const marksShown = () => {
   const marks = document.querySelectorAll('.nav-page-top .answer-mark');
+  const explained = document.querySelectorAll('.nav-page-top [id^="answer-explain-"] .answer-why');
   return (
-    marks.length === 13 && [...marks].every((m) => m.shadowRoot?.querySelector('svg')) && performance.now()
+    marks.length === 13 &&
+    [...marks].every((m) => m.shadowRoot?.querySelector('svg')) &&
+    explained.length === 5 &&
+    [...explained].every((e) => e.getBoundingClientRect().height > 0) &&
+    performance.now()
   );
 };
 
@@ -123,7 +129,7 @@ export interface Visit {
   guideSettled: number;
   /** Tap on "CoD Tutor" to the first scenario drawn (loading "/tutor" included). */
   tutor: number;
-  /** Tap on "OK" to the 13 marks drawn. */
+  /** Tap on "OK" to the 13 marks and the five chosen answers' explanations drawn. */
   marks: number;
 }
 
@@ -178,6 +184,15 @@ export async function measureVisit(browser: Browser, baseURL: string): Promise<V
       null,
       { timeout: 60_000 },
     );
+    // A learner's certificate: the first option of each of the five lines, so that every line is
+    // explained and the certification rules run on a whole certificate.
+    const selects = top.locator('#answer-page ion-select.answer-select-line');
+    for (let i = 0; i < 5; i++) {
+      await selects.nth(i).click();
+      const menu = page.locator('ion-popover.select-popover');
+      await menu.locator('ion-radio').first().click();
+      await menu.waitFor({ state: 'detached' });
+    }
     await top.getByRole('button', { name: 'CHECK ANSWER' }).click();
     const ok = page
       .locator('ion-alert:not(.overlay-hidden)')

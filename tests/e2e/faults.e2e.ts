@@ -330,7 +330,8 @@ throughProxy(
 );
 
 test.describe('a deploy while the app is open', () => {
-  const routesChunk = /\/assets\/routes-[^/]*\.js$/;
+  // The chunk of every page, loaded while the splash shows.
+  const pagesChunk = /\/assets\/pages-[^/]*\.js$/;
 
   /**
    * Counts the page's documents, the first load and every reload, by their requests: navigation events
@@ -350,7 +351,7 @@ test.describe('a deploy while the app is open', () => {
     // the page loaded after it gets the chunk. (Independent of what the app server answers for a missing
     // file, which is why the chunk's requests are answered here.)
     const asked: number[] = [];
-    await page.route(routesChunk, (route) => {
+    await page.route(pagesChunk, (route) => {
       asked.push(documents.count);
       return documents.count === 1 ? route.fulfill({ status: 404, body: 'Not Found' }) : route.continue();
     });
@@ -366,7 +367,7 @@ test.describe('a deploy while the app is open', () => {
 
   test('a chunk that stays missing reloads the app once, not again and again', async ({ page }) => {
     const documents = countDocuments(page);
-    await page.route(routesChunk, (route) => route.fulfill({ status: 404, body: 'Not Found' }));
+    await page.route(pagesChunk, (route) => route.fulfill({ status: 404, body: 'Not Found' }));
     await page.goto('/');
     await expect.poll(() => documents.count).toBe(2);
     // A loop would reload within a few hundred milliseconds each time.
