@@ -15,6 +15,8 @@ import { cpuSlowdown } from './app/visit.ts';
 
 /** The certificate from the disk cache shows at least this many times faster than from the network. */
 const cacheBudget: Budget = { at: 'least', limit: 5, unit: '×' };
+/** One frame at 60 Hz, in ms. */
+const frameMs = 1000 / 60;
 
 interface Network {
   name: string;
@@ -40,20 +42,26 @@ async function showCertificate(page: Page): Promise<number> {
     ),
   );
   await page.locator('.nav-page-top').getByRole('button', { name: 'Case Book', exact: true }).click();
-  const frameWhere = async (probe: () => number | false) =>
-    (await (
-      await page.waitForFunction(probe, null, { polling: 'raf', timeout: 60_000 })
-    ).jsonValue()) as number;
-  const tabsAt = await frameWhere(
-    () =>
-      !!document.querySelector('.nav-page-top #case-page .case-tabs ion-segment-button') && performance.now(),
+  // Both moments are read in the page, in one probe run at every animation frame: two probes one after
+  // the other would count the round trip to this process between them (some 30 to 50 ms at 4x CPU),
+  // which is as long as a kept certificate takes to show.
+  const times = await page.waitForFunction(
+    () => {
+      const w = window as { __benchTabsAt?: number };
+      if (w.__benchTabsAt === undefined) {
+        if (!document.querySelector('.nav-page-top #case-page .case-tabs ion-segment-button')) return false;
+        w.__benchTabsAt = performance.now();
+      }
+      const img = document.querySelector<HTMLImageElement>(
+        '.nav-page-top .case-panes > .swiper-wrapper > .swiper-slide-active .certificate-image',
+      );
+      if (!img || !img.complete || img.naturalWidth === 0) return false;
+      return { tabsAt: w.__benchTabsAt, shownAt: performance.now() };
+    },
+    null,
+    { polling: 'raf', timeout: 60_000 },
   );
-  const shownAt = await frameWhere(() => {
-    const img = document.querySelector<HTMLImageElement>(
-      '.nav-page-top .case-panes > .swiper-wrapper > .swiper-slide-active .certificate-image',
-    );
-    return !!img && img.complete && img.naturalWidth > 0 && performance.now();
-  });
+  const { tabsAt, shownAt } = (await times.jsonValue()) as { tabsAt: number; shownAt: number };
   return shownAt - tabsAt;
 }
 
@@ -129,12 +137,15 @@ export async function certificateBench({ quick }: { quick: boolean }): Promise<R
     const area = `certificate (${cpuSlowdown}x CPU), median of ${runs}`;
     for (const network of networks) {
       const r = await measure(browser, app.appUrl, network, runs);
-      const ratio = r.first / r.second;
+      // Times are read at animation frames, so a certificate shown in the very frame that shows the
+      // tabs measures 0 ms; it is counted as one frame, the most it can have taken.
+      const second = Math.max(r.second, frameMs);
+      const ratio = r.first / second;
       rows.push(
         budgetRow(
           area,
           `${network.name}: from the network / from the disk cache`,
-          `${fmt(r.first)} / ${fmt(r.second)} ms = ${fmt(ratio, 1)}×`,
+          `${fmt(r.first)} / ${r.second < frameMs ? `< ${fmt(frameMs)} (one frame)` : fmt(r.second)} ms = ${r.second < frameMs ? '≥ ' : ''}${fmt(ratio, 1)}×`,
           ratio,
           cacheBudget,
         ),

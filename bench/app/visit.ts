@@ -20,7 +20,7 @@ export const cpuSlowdown = 4;
 /** What the probes keep on the page's window. */
 interface BenchWindow {
   __benchMarks: Record<string, number>;
-  __benchTapAt?: number;
+  __benchTap?: { at: number; shown: (number | undefined)[] };
 }
 /** Installed before any script of the app: notes when the launch screen, splash and dashboard show. */
 function startupProbe() {
@@ -51,25 +51,62 @@ function startupProbe() {
   window.requestAnimationFrame(tick);
 }
 
-/** Resolves with the page's clock at the first animation frame in which `probe` returns a time. */
-async function firstFrameWhere(page: Page, probe: () => number | false): Promise<number> {
-  const handle = await page.waitForFunction(probe, null, { polling: 'raf', timeout: 60_000 });
-  return (await handle.jsonValue()) as number;
+/** A condition to watch for after a tap: a function run in the page at every frame, with its argument. */
+interface Probe {
+  fn: (arg: never) => number | false;
+  arg: unknown;
+}
+const probe = <A>(fn: (arg: A) => number | false, arg?: A): Probe => ({ fn, arg });
+
+/**
+ * Runs in the page. At the next click (in the capture phase, before the app handles it) notes the page's
+ * clock, and then at every animation frame runs each probe until it returns a time, noting the first.
+ */
+function watchFromNextTap(probes: [(arg: unknown) => number | false, unknown][]) {
+  const w = window as unknown as BenchWindow;
+  const tap: { at: number; shown: (number | undefined)[] } = { at: NaN, shown: probes.map(() => undefined) };
+  w.__benchTap = undefined;
+  document.addEventListener(
+    'click',
+    () => {
+      tap.at = performance.now();
+      w.__benchTap = tap;
+      const tick = () => {
+        probes.forEach(([fn, arg], i) => {
+          if (tap.shown[i] !== undefined) return;
+          const at = fn(arg);
+          if (at !== false) tap.shown[i] = at;
+        });
+        if (tap.shown.includes(undefined)) window.requestAnimationFrame(tick);
+      };
+      window.requestAnimationFrame(tick);
+    },
+    { capture: true, once: true },
+  );
 }
 
-/** Notes the page's clock at the next click, in the capture phase, before the app handles it. */
-async function armTapClock(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const w = window as unknown as BenchWindow;
-    w.__benchTapAt = undefined;
-    document.addEventListener('click', () => (w.__benchTapAt = performance.now()), {
-      capture: true,
-      once: true,
-    });
-  });
+/**
+ * Arms `probes` for the next tap. The tap and the frames are timed in the page: a probe sent from here
+ * after the tap would start a round trip late (some 30 to 50 ms at 4x CPU), and a fast page would be
+ * measured as slow as that.
+ */
+async function armTap(page: Page, ...probes: Probe[]): Promise<void> {
+  const list = probes.map((p) => `[${p.fn.toString()}, ${JSON.stringify(p.arg ?? null)}]`).join(', ');
+  await page.evaluate(`(${watchFromNextTap.toString()})([${list}])`);
 }
-const tapAt = async (page: Page) =>
-  (await page.evaluate(() => (window as unknown as BenchWindow).__benchTapAt)) ?? NaN;
+
+/** Waits until every probe armed for the last tap has held: their times after the tap, in ms. */
+async function sinceTap(page: Page): Promise<number[]> {
+  const handle = await page.waitForFunction(
+    () => {
+      const tap = (window as unknown as BenchWindow).__benchTap;
+      return !!tap && !tap.shown.includes(undefined) && tap.shown.map((at) => at! - tap.at);
+    },
+    null,
+    { timeout: 60_000 },
+  );
+  return (await handle.jsonValue()) as number[];
+}
 
 /** The top page has the given route name, shows content and, if asked, its entry transition has run. */
 type Shown = { name: string; settled: boolean };
@@ -163,19 +200,20 @@ export async function measureVisit(browser: Browser, baseURL: string): Promise<V
     const top = page.locator('.nav-page-top');
     await pageShownAt(page, { name: 'cus-page', settled: true });
 
-    await armTapClock(page);
+    await armTap(
+      page,
+      probe(pageShown, { name: 'intro-page', settled: false }),
+      probe(pageShown, { name: 'intro-page', settled: true }),
+    );
     await top.getByRole('button', { name: 'Introduction', exact: true }).click();
-    const guideFirst = await pageShownAt(page, { name: 'intro-page', settled: false });
-    const guideSettled = await pageShownAt(page, { name: 'intro-page', settled: true });
-    const guideTap = await tapAt(page);
+    const [guideFirst, guideSettled] = await sinceTap(page);
 
     await top.getByRole('button', { name: 'Back' }).first().click();
     await pageShownAt(page, { name: 'cus-page', settled: true });
 
-    await armTapClock(page);
+    await armTap(page, probe(scenarioShown));
     await top.getByRole('button', { name: 'CoD Tutor', exact: true }).click();
-    const tutorShown = await firstFrameWhere(page, scenarioShown);
-    const tutorTap = await tapAt(page);
+    const [tutor] = await sinceTap(page);
 
     await top.locator('.swiper-slide-active').getByRole('button', { name: 'Write CoD' }).click();
     await top.locator('#answer-page ion-select').first().waitFor();
@@ -200,10 +238,9 @@ export async function measureVisit(browser: Browser, baseURL: string): Promise<V
     await ok.waitFor();
     // Let the dialog finish its entry animation, so that the tap is not measured against it.
     await page.waitForTimeout(400);
-    await armTapClock(page);
+    await armTap(page, probe(marksShown));
     await ok.click();
-    const marksAt = await firstFrameWhere(page, marksShown);
-    const marksTap = await tapAt(page);
+    const [okToMarks] = await sinceTap(page);
 
     const { marks } = startup;
     return {
@@ -215,10 +252,10 @@ export async function measureVisit(browser: Browser, baseURL: string): Promise<V
       cards: marks.cards,
       codeLoaded: startup.codeLoaded,
       codeTransferred: startup.codeTransferred,
-      guideFirstFrame: guideFirst - guideTap,
-      guideSettled: guideSettled - guideTap,
-      tutor: tutorShown - tutorTap,
-      marks: marksAt - marksTap,
+      guideFirstFrame: guideFirst,
+      guideSettled,
+      tutor,
+      marks: okToMarks,
     };
   } finally {
     await context.close();

@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useState } from 'react';
-import { getImageCache } from './imageCache';
+import { useCallback, useLayoutEffect, useState } from 'react';
+import { getImageCache, readyImage } from './imageCache';
 
 /** A network image as a view shows it: its local address once loaded, or that it failed. */
 export interface NetworkImageState {
@@ -37,7 +37,8 @@ export function useNetworkImage(
   const attempt = retry.url === url ? retry.attempt : 0;
   const [loaded, setLoaded] = useState<Loaded>({ url, attempt: 0, failed: url === undefined });
 
-  useEffect(() => {
+  // Before the browser paints: a kept image already in memory is then in the same frame as its view.
+  useLayoutEffect(() => {
     if (!enabled) return;
     if (url === undefined) {
       setLoaded({ url, attempt, failed: true });
@@ -45,6 +46,12 @@ export function useNetworkImage(
     }
     let alive = true;
     let objectUrl: string | undefined;
+    const ready = attempt === 0 ? readyImage(url) : undefined;
+    if (ready) {
+      objectUrl = URL.createObjectURL(ready.blob);
+      setLoaded({ url, attempt, src: objectUrl, fromCache: true, failed: false });
+      return () => URL.revokeObjectURL(objectUrl!);
+    }
     setLoaded({ url, attempt, failed: false });
     void (async () => {
       try {

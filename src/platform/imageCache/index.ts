@@ -1,9 +1,11 @@
 import { Capacitor } from '@capacitor/core';
 import { passThroughCache } from './diskCache';
 import { downloadImage } from './download';
-import type { ImageCache } from './types';
+import type { CachedImage, ImageCache } from './types';
 
 let opening: Promise<ImageCache> | undefined;
+/** The cache once open, for the images that can be had at once. */
+let opened: ImageCache | undefined;
 
 /**
  * Opens the app's one image cache without getting it ready for images: on the web, the store and its
@@ -11,14 +13,17 @@ let opening: Promise<ImageCache> | undefined;
  * does not wait for the store to open.
  */
 export function openImageStore(): Promise<ImageCache> {
-  opening ??= openPlatformCache().catch((error: unknown) => {
-    console.warn(
-      'image-cache: no disk cache for now; images are downloaded:',
-      error instanceof Error ? error.message : error,
-    );
-    opening = undefined;
-    return passThroughCache(downloadImage);
-  });
+  opening ??= openPlatformCache()
+    .then((cache) => (opened = cache))
+    .catch((error: unknown) => {
+      console.warn(
+        'image-cache: no disk cache for now; images are downloaded:',
+        error instanceof Error ? error.message : error,
+      );
+      opening = undefined;
+      opened = undefined;
+      return passThroughCache(downloadImage);
+    });
   return opening;
 }
 
@@ -36,4 +41,9 @@ export async function getImageCache(): Promise<ImageCache> {
 async function openPlatformCache(): Promise<ImageCache> {
   if (Capacitor.isNativePlatform()) return (await import('./native')).openNativeImageCache();
   return (await import('./web')).openWebImageCache();
+}
+
+/** A kept image that can be shown at once, without waiting for a task: see `ImageCache.getReady`. */
+export function readyImage(url: string): CachedImage | undefined {
+  return opened?.getReady?.(url);
 }

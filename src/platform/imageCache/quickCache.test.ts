@@ -166,6 +166,43 @@ describe('the web image cache while its SQL engine starts', () => {
     expect(recordRows()).toEqual([[A, 5_000]]);
   });
 
+  it('has a kept image ready at once, without a task, once its file is read ahead; a use as get counts', async () => {
+    const { keep, session, clock, recordRows } = setup({
+      images: { [A]: 'PNG-bytes-A', [B]: 'PNG-bytes-B' },
+    });
+    await keep(A);
+    clock.now = 5_000;
+    const { cache, engine, runLater } = await session();
+    // Not before the file is in memory, and never for an image that is not kept.
+    expect(cache.getReady(A)).toBeUndefined();
+    await flush();
+    expect(cache.getReady(B)).toBeUndefined();
+    const ready = cache.getReady(A);
+    expect(ready?.fromCache).toBe(true);
+    expect(await text(ready!.blob)).toBe('PNG-bytes-A');
+    expect(ready!.blob.type).toBe('image/png');
+    expect(engine.asked).toBe(0);
+    runLater();
+    engine.release();
+    await cache.settled();
+    expect(recordRows()).toEqual([[A, 5_000]]);
+    // Once SQLite is open it answers everything, and nothing is had at once.
+    expect(cache.getReady(A)).toBeUndefined();
+  });
+
+  it('has nothing ready at once that is past its validity or whose file lost bytes', async () => {
+    const s = setup({ images: { [A]: 'PNG-bytes-A', [B]: 'PNG-bytes-B' }, maxAgeMs: 100 });
+    await s.keep(A, B);
+    const fileOfB = [...s.files.map.keys()][1];
+    s.files.map.set(fileOfB, new Blob(['PNG']));
+    const { cache } = await s.session();
+    await flush();
+    expect(cache.getReady(B)).toBeUndefined();
+    expect(cache.getReady(A)).toBeDefined();
+    s.clock.now += 101;
+    expect(cache.getReady(A)).toBeUndefined();
+  });
+
   it('opens without the SQL engine, and starts it for a page about to show images when nothing is kept', async () => {
     const { session } = setup();
     const { cache, engine } = await session();
@@ -351,6 +388,9 @@ describe('the rule of the quick index', () => {
             );
             await flush();
             await flush();
+            // What can be had at once is what get shows: the same bytes, or nothing.
+            const ready = quick.cache.getReady(u);
+            if (ready) expect(await text(ready.blob)).toBe(shown);
             if (shown === undefined) continue;
             // The index of record, opened from the same disk, must show the same kept bytes, not download.
             const requests = s.service.requests.length;

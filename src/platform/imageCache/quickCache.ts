@@ -8,6 +8,14 @@ import type { CachedImage, Download, FileStore, ImageCache, RecordFile } from '.
 /** How many of the most recently used kept files are asked for when the cache opens. */
 const readAheadCount = 8;
 
+/**
+ * A copy of a kept file held in memory. A file read from the store is backed by the disk, and an image
+ * made from it reads the disk again when it is drawn; a copy read ahead spares the first image that wait.
+ */
+async function inMemory(file: Blob | undefined): Promise<Blob | undefined> {
+  return file && new Blob([await file.arrayBuffer()], { type: file.type });
+}
+
 /** Runs `task` a moment later, once the page is idle: after the image it just showed is on screen. */
 function whenIdle(task: () => void): void {
   setTimeout(() => {
@@ -31,6 +39,8 @@ export class QuickImageCache implements ImageCache {
   private readonly inFlight = new Map<string, Promise<CachedImage>>();
   /** The kept files of the most recently used entries, asked for ahead of their first get. */
   private readonly ahead = new Map<string, Promise<Blob | undefined>>();
+  /** Those of them that have arrived, by address. */
+  private readonly arrived = new Map<string, Blob>();
 
   constructor(
     private readonly quick: Map<string, QuickEntry>,
@@ -42,8 +52,23 @@ export class QuickImageCache implements ImageCache {
   ) {
     // The files of the images shown last are read ahead, so that the first image does not wait for a
     // round trip to the store.
-    for (const entry of [...quick.values()].slice(0, readAheadCount))
-      this.ahead.set(entry.address, this.readFile(entry.file));
+    for (const entry of [...quick.values()].slice(0, readAheadCount)) {
+      const file = this.readFile(entry.file).then(inMemory);
+      this.ahead.set(entry.address, file);
+      void file.then((blob) => {
+        if (blob && this.ahead.has(entry.address)) this.arrived.set(entry.address, blob);
+      });
+    }
+  }
+
+  getReady(url: string): CachedImage | undefined {
+    if (this.open) return undefined;
+    const entry = this.quick.get(url);
+    const file = this.arrived.get(url);
+    const now = this.now();
+    if (!entry || !file || !mayShowQuick(entry, file, now)) return undefined;
+    this.noteUse(url, now);
+    return { blob: withType(file, entry.contentType), fromCache: true };
   }
 
   warm(): void {
@@ -78,12 +103,17 @@ export class QuickImageCache implements ImageCache {
       const file = await (this.ahead.get(url) ?? this.readFile(entry.file));
       // SQLite may have opened while the file was read, and changed what it keeps: it answers then.
       if (!this.open && file && mayShowQuick(entry, file, now)) {
-        this.used.set(url, now);
-        this.later(() => void this.recordCache());
+        this.noteUse(url, now);
         return { blob: withType(file, entry.contentType), fromCache: true };
       }
     }
     return (await this.recordCache()).get(url);
+  }
+
+  /** Notes a use of a kept image shown on the quick index's word, for SQLite to take once it is open. */
+  private noteUse(url: string, at: number): void {
+    this.used.set(url, at);
+    this.later(() => void this.recordCache());
   }
 
   private readFile(name: string): Promise<Blob | undefined> {
@@ -96,6 +126,7 @@ export class QuickImageCache implements ImageCache {
         for (const [url, at] of this.used) void cache.markUsed(url, at);
         this.used.clear();
         this.ahead.clear();
+        this.arrived.clear();
         this.open = cache;
         return cache;
       },

@@ -18,6 +18,11 @@ export interface ImageCache {
   forget(url: string): Promise<void>;
   /** Gets ready for a first image, for a page that is about to show some. */
   warm?(): void;
+  /**
+   * The image at `url` at once, when a kept copy that may be shown without asking the index is already
+   * in memory (and that counts as a use, as `get` does); otherwise undefined, and `get` must be asked.
+   */
+  getReady?(url: string): CachedImage | undefined;
 }
 
 /** Opens one platform's image cache. */
