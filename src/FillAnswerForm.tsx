@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonSelectOption, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonInput, IonPage, IonSelectOption, IonSpinner } from '@ionic/react';
 import { checkmarkCircle, close } from 'ionicons/icons';
 import { Fragment, useState, type MouseEvent, type ReactElement } from 'react';
 import { AppBar } from './frame/AppBar';
@@ -57,20 +57,32 @@ const valueFont = '400 17px Montserrat';
 const answerExplanationId = (line: LineField) => `answer-explain-${line}`;
 const intervalExplanationId = (line: PartOneField) => `interval-explain-${line}`;
 
+/** The path data of an icon of the toolkit's icon set, read from its SVG data address. */
+function iconPaths(icon: string): string[] {
+  return [...icon.matchAll(/<path d='([^']+)'/g)].map((m) => m[1]);
+}
+const markPaths: Record<Mark, string[]> = { right: iconPaths(checkmarkCircle), wrong: iconPaths(close) };
+
 /**
  * A field's mark: a green tick in a circle for right, a red cross for wrong. Before the first check an
- * empty box of the same size holds its place, so that nothing moves when the marks appear.
+ * empty box of the same size holds its place, so that nothing moves when the marks appear. The marks
+ * are drawn as plain SVG, not as the toolkit's icon element: thirteen icon elements, each fetching and
+ * parsing its picture into a shadow root, would make the check the slowest tap of the form.
  */
 function MarkIcon({ mark }: { mark: Mark | undefined }): ReactElement {
   if (!mark) return <span slot="end" className="answer-mark answer-mark-none" aria-hidden="true" />;
   return (
-    <IonIcon
+    <svg
       slot="end"
       className={`answer-mark answer-mark-${mark}`}
-      icon={mark === 'right' ? checkmarkCircle : close}
+      viewBox="0 0 512 512"
       role="img"
       aria-label={mark}
-    />
+    >
+      {markPaths[mark].map((d) => (
+        <path key={d} d={d} />
+      ))}
+    </svg>
   );
 }
 

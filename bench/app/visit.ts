@@ -137,7 +137,8 @@ const marksShown = () => {
   const explained = document.querySelectorAll('.nav-page-top [id^="answer-explain-"] .answer-why');
   return (
     marks.length === 13 &&
-    [...marks].every((m) => m.shadowRoot?.querySelector('svg')) &&
+    // Before the check each mark's place is held by an empty box; a mark is drawn as SVG.
+    [...marks].every((m) => m instanceof SVGSVGElement) &&
     explained.length === 5 &&
     [...explained].every((e) => e.getBoundingClientRect().height > 0) &&
     performance.now()

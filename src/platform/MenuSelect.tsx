@@ -1,5 +1,5 @@
 import { IonSelect } from '@ionic/react';
-import { useEffect, useId, useRef, useState, type ComponentProps, type ReactElement } from 'react';
+import { useEffect, useId, useMemo, useRef, useState, type ComponentProps, type ReactElement } from 'react';
 import { useOverlayBack } from './navigator';
 
 type SelectProps = ComponentProps<typeof IonSelect>;
@@ -60,11 +60,17 @@ export function MenuSelect({ menu, onIonChange, value, ...props }: MenuSelectPro
     }
   });
 
-  const interfaceOptions = {
-    ...(menu?.cssClass !== undefined && { cssClass: menu.cssClass }),
-    ...(menu?.size !== undefined && { size: menu.size }),
-    htmlAttributes: { 'data-menu-for': menuId },
-  };
+  // The same object from one render to the next, so that the toolkit does not draw the field again.
+  const cssClass = menu?.cssClass;
+  const size = menu?.size;
+  const interfaceOptions = useMemo(
+    () => ({
+      ...(cssClass !== undefined && { cssClass }),
+      ...(size !== undefined && { size }),
+      htmlAttributes: { 'data-menu-for': menuId },
+    }),
+    [cssClass, size, menuId],
+  );
   return (
     <IonSelect
       {...props}
