@@ -1,5 +1,6 @@
 // How the content service grows with its content: start-up time, memory and "/tutor" latency at 10,
-// 1,000 and 10,000 scenarios. For each size a content folder is written in a temporary directory (the
+// 1,000 and 1,500 scenarios (the scenario list of 1,500 is some 940 kB, near the 1 MB limit on one content
+// document; a longer list is refused at start-up by design). For each size a content folder is written in a temporary directory (the
 // bundled cases and certificates, and that many scenarios with their model answers, copied in turn from
 // the bundled ones under new ids), and the service is started on it in one process. It is timed until
 // "/tutor" answers; then its memory is read, 60 sequential GETs of "/tutor" on one kept-alive connection
@@ -114,7 +115,7 @@ async function measure(tmp: string, n: number, seconds: number): Promise<Grown> 
 
 export async function growthBench({ quick }: { quick: boolean }): Promise<Row[]> {
   wrkPath();
-  const sizes = quick ? [10, 1000] : [10, 1000, 10_000];
+  const sizes = quick ? [10, 1000] : [10, 1000, 1500];
   const seconds = quick ? 2 : 5;
   const tmp = await mkdtemp(path.join(tmpdir(), 'certivo-bench-growth-'));
   const rows: Row[] = [];

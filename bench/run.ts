@@ -7,7 +7,7 @@
  *   launch       Lighthouse's mobile profile: first contentful paint, total blocking time, layout shift
  *   app          the app's gzipped code, and its times in Chromium on a slow phone (4x CPU, slow 4G)
  *   certificate  a certificate from the network and from the disk cache (4x CPU)
- *   growth       the service's start-up, memory and "/tutor" latency at 10, 1,000 and 10,000 scenarios
+ *   growth       the service's start-up, memory and "/tutor" latency at 10, 1,000 and 1,500 scenarios
  *   soak         1,000 connections for 30 s: no error, no lost answer
  *
  * Each benchmark starts its own servers on free ports and stops only what it started. Budgets are

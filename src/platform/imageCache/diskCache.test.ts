@@ -1,18 +1,9 @@
-import initSqlJs, { type SqlJsStatic } from 'sql.js';
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DiskImageCache } from './diskCache';
 import { SqlJsDb } from './sqlJsDb';
-import { fakeService, MemoryFiles } from './testing';
+import { cacheTestSetup, fakeService, MemoryFiles } from './testing';
 
-let SQL: SqlJsStatic;
-beforeAll(async () => {
-  SQL = await initSqlJs();
-});
-
-beforeEach(() => {
-  vi.spyOn(console, 'info').mockImplementation(() => {});
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-});
+const sqlJs = cacheTestSetup();
 
 const text = (blob: Blob) => blob.text();
 
@@ -30,7 +21,7 @@ async function setup({ images = {}, maxBytes, maxAgeMs }: Setup = {}) {
   const stored: { bytes?: Uint8Array; saves: number } = { saves: 0 };
   let sqlDb: SqlJsDb | undefined;
   const open = async () => {
-    const { db } = SqlJsDb.open(SQL, stored.bytes, async (bytes) => {
+    const { db } = SqlJsDb.open(sqlJs.SQL, stored.bytes, async (bytes) => {
       stored.bytes = bytes;
       stored.saves++;
     });
@@ -251,7 +242,7 @@ describe('the image disk cache', () => {
 
   it('replaces an index kept by the earlier version, drops the files it named and keeps images again', async () => {
     const { service, files, stored, open } = await setup({ images: { [A]: 'PNG-bytes-A' } });
-    const old = new SQL.Database();
+    const old = new sqlJs.SQL.Database();
     old.exec(`CREATE TABLE cached_image (
       address TEXT PRIMARY KEY NOT NULL, key TEXT NOT NULL, file TEXT NOT NULL UNIQUE, size INTEGER NOT NULL,
       content_type TEXT, stored_at INTEGER NOT NULL, last_used_at INTEGER NOT NULL, valid_until INTEGER NOT NULL)`);
@@ -274,7 +265,7 @@ describe('the image disk cache', () => {
     expect((await reopened.get(A)).fromCache).toBe(false);
     expect((await reopened.get(A)).fromCache).toBe(true);
     expect(service.requests).toEqual([A]);
-    const saved = new SQL.Database(stored.bytes);
+    const saved = new sqlJs.SQL.Database(stored.bytes);
     expect(saved.exec("SELECT name FROM sqlite_master WHERE type = 'table'")[0].values).toEqual([
       ['kept_image'],
     ]);

@@ -1,21 +1,12 @@
 import fc from 'fast-check';
-import initSqlJs, { type SqlJsStatic } from 'sql.js';
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DiskImageCache } from './diskCache';
 import { openQuickFirstCache, type QuickImageCache } from './quickCache';
 import { mayShowQuick, quickIndexOf, readQuickIndex, stampOf } from './quickIndex';
 import { SqlJsDb } from './sqlJsDb';
-import { fakeService, MemoryFiles, MemoryRecordFile } from './testing';
+import { cacheTestSetup, fakeService, MemoryFiles, MemoryRecordFile } from './testing';
 
-let SQL: SqlJsStatic;
-beforeAll(async () => {
-  SQL = await initSqlJs();
-});
-
-beforeEach(() => {
-  vi.spyOn(console, 'info').mockImplementation(() => {});
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-});
+const sqlJs = cacheTestSetup();
 
 const A = 'http://content.test/assets/certificates/a.png';
 const B = 'http://content.test/assets/certificates/b.png';
@@ -30,7 +21,7 @@ const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 function heldEngine() {
   let release: () => void = () => {};
   const gate = new Promise<void>((resolve) => (release = resolve));
-  const engine = { asked: 0, release, start: async () => (engine.asked++, await gate, SQL) };
+  const engine = { asked: 0, release, start: async () => (engine.asked++, await gate, sqlJs.SQL) };
   engine.release = release;
   return engine;
 }
@@ -75,7 +66,7 @@ function setup({ images = {}, maxBytes, maxAgeMs }: Setup = {}) {
   };
   /** What the index of record says of each address now, as a page load that opened it would. */
   const recordRows = () => {
-    const db = new SQL.Database(record.bytes);
+    const db = new sqlJs.SQL.Database(record.bytes);
     const rows = db.exec('SELECT address, last_used_at FROM kept_image ORDER BY address')[0]?.values ?? [];
     db.close();
     return rows;
@@ -256,7 +247,7 @@ describe('the web image cache while its SQL engine starts', () => {
     {
       name: 'the SQLite file changed without its quick index',
       spoil: async (s: ReturnType<typeof setup>) => {
-        const db = new SQL.Database(s.record.bytes);
+        const db = new sqlJs.SQL.Database(s.record.bytes);
         db.run('DELETE FROM kept_image');
         s.record.bytes = db.export();
         db.close();
@@ -348,7 +339,7 @@ describe('the rule of the quick index', () => {
             maxAgeMs: 200,
           });
           const fileOf = async (u: string) => {
-            const db = new SQL.Database(s.record.bytes);
+            const db = new sqlJs.SQL.Database(s.record.bytes);
             const file = db.exec('SELECT file FROM kept_image WHERE address = ?', [u])[0]?.values[0]?.[0];
             db.close();
             return typeof file === 'string' ? file : undefined;
@@ -394,7 +385,7 @@ describe('the rule of the quick index', () => {
             if (shown === undefined) continue;
             // The index of record, opened from the same disk, must show the same kept bytes, not download.
             const requests = s.service.requests.length;
-            const { db } = SqlJsDb.open(SQL, s.record.bytes, async () => {});
+            const { db } = SqlJsDb.open(sqlJs.SQL, s.record.bytes, async () => {});
             const record = await DiskImageCache.open({
               db,
               files: s.files,

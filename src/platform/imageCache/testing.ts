@@ -1,5 +1,23 @@
 // Fakes of the image cache's boundaries for its tests: the disk, the content service, the index file.
+import initSqlJs, { type SqlJsStatic } from 'sql.js';
+import { beforeAll, beforeEach, vi } from 'vitest';
 import type { Download, FileStore, RecordFile } from './types';
+
+/**
+ * For a test file of the cache: starts the SQL engine once before its tests (read it from the returned
+ * object) and keeps the cache's console notes out of the test output.
+ */
+export function cacheTestSetup(): { SQL: SqlJsStatic } {
+  const engine = {} as { SQL: SqlJsStatic };
+  beforeAll(async () => {
+    engine.SQL = await initSqlJs();
+  });
+  beforeEach(() => {
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+  });
+  return engine;
+}
 
 /** Image files in memory, as the disk would keep them. */
 export class MemoryFiles implements FileStore {
