@@ -5,7 +5,7 @@
 import os from 'node:os';
 import { serveApp } from '../scripts/lib/app.ts';
 import { budgetRow, fmt, median, type Budget, type Row } from '../scripts/lib/report.ts';
-import { pastTheSplashMs, runLighthouse } from '../scripts/audit/lighthouse.ts';
+import { runLighthousePastTheSplash } from '../scripts/audit/lighthouse.ts';
 
 const launchBudgets = {
   fcpMs: { at: 'most', limit: 1000, unit: 'ms' },
@@ -17,16 +17,17 @@ export async function launchBench({ quick }: { quick: boolean }): Promise<Row[]>
   const runs = quick ? 1 : 3;
   const app = await serveApp();
   try {
-    const loads: number[] = [];
-    const lh = [];
-    for (let i = 0; i < runs; i++) {
+    const loads = [os.loadavg()[0]];
+    const { runs: lh, dropped } = await runLighthousePastTheSplash(app.appUrl, runs, (done) => {
       loads.push(os.loadavg()[0]);
-      const [run] = await runLighthouse(app.appUrl, 1, pastTheSplashMs);
-      if (run.runtimeError) throw new Error(`bench: Lighthouse failed: ${run.runtimeError}`);
-      lh.push(run);
-      console.error(`bench: Lighthouse run ${i + 1} of ${runs} done`);
-    }
-    const area = `Lighthouse ${lh[0].lighthouseVersion} mobile profile, median of ${runs}`;
+      console.error(`bench: Lighthouse, ${done} of ${runs} runs done`);
+    });
+    const failed = lh.find((r) => r.runtimeError);
+    if (failed) throw new Error(`bench: Lighthouse failed: ${failed.runtimeError}`);
+    if (lh.length < runs) throw new Error(`bench: Lighthouse saw no LCP in ${dropped} runs`);
+    const area =
+      `Lighthouse ${lh[0].lighthouseVersion} mobile profile, median of ${runs}` +
+      (dropped ? ` (${dropped} run(s) without an LCP made again)` : '');
     const each = (xs: number[], digits = 0) => xs.map((x) => fmt(x, digits)).join(', ');
     const fcp = median(lh.map((r) => r.fcpMs));
     const tbt = median(lh.map((r) => r.tbtMs));
@@ -50,7 +51,7 @@ export async function launchBench({ quick }: { quick: boolean }): Promise<Row[]>
       budgetRow(area, 'cumulative layout shift', fmt(cls, 3), cls, launchBudgets.cls),
       {
         area,
-        measure: 'load average (1 min) as each run started; simulated times grow with it',
+        measure: 'load average (1 min) before the runs and after each; simulated times grow with it',
         value: each(loads, 1),
       },
     ];

@@ -26,6 +26,7 @@ import {
   lighthouseA11yWeights,
   pastTheSplashMs,
   runLighthouse,
+  runLighthousePastTheSplash,
   type Category,
   type LighthouseRun,
 } from './audit/lighthouse.ts';
@@ -274,12 +275,13 @@ async function main(): Promise<boolean> {
       );
       const loadBefore = load();
       const [byDefault] = await runLighthouse(app.appUrl, 1);
-      const lh = await runLighthouse(app.appUrl, runs, pastTheSplashMs);
+      const { runs: lh, dropped } = await runLighthousePastTheSplash(app.appUrl, runs);
       const errors = lh.map((r) => r.runtimeError).filter(Boolean);
       if (errors.length) throw new Error(`audit: Lighthouse failed: ${errors.join('; ')}`);
       header =
         `Lighthouse ${lh[0].lighthouseVersion}, mobile profile (simulated slow 4G, 4x CPU), watching ` +
-        `${pastTheSplashMs} ms past the load, median of ${lh.length}; ${lh[0].userAgent ?? ''}\n` +
+        `${pastTheSplashMs} ms past the load, median of ${lh.length}` +
+        `${dropped ? ` (${dropped} run(s) without an LCP made again)` : ''}; ${lh[0].userAgent ?? ''}\n` +
         `Load average (1, 5, 15 min) before Lighthouse ${loadBefore}, after ${load()}; the simulated ` +
         'times scale with how long each task took here, so a busy machine reads high.';
       table.unshift(...lighthouseLines(lh, byDefault));

@@ -140,3 +140,28 @@ export function lighthouseA11yWeights(): Map<string, number> {
     ),
   );
 }
+
+/** Whether a run watched long enough to give every figure (a run that saw no LCP gives no TBT either). */
+export const hasFigures = (run: LighthouseRun) =>
+  run.lcpMs !== undefined && Number.isFinite(run.lcpMs) && Number.isFinite(run.tbtMs);
+
+/**
+ * Runs Lighthouse past the splash until `runs` runs have given every figure. Now and then a run ends
+ * before the start screen's logo has painted and has no LCP, so no TBT and no performance score; such a
+ * run is counted as dropped and made again, up to `runs` more times.
+ */
+export async function runLighthousePastTheSplash(
+  url: string,
+  runs: number,
+  onRun: (done: number) => void = () => {},
+): Promise<{ runs: LighthouseRun[]; dropped: number }> {
+  const kept: LighthouseRun[] = [];
+  let dropped = 0;
+  while (kept.length < runs && dropped <= runs) {
+    const [run] = await runLighthouse(url, 1, pastTheSplashMs);
+    if (run.runtimeError || hasFigures(run)) kept.push(run);
+    else dropped++;
+    onRun(kept.length);
+  }
+  return { runs: kept, dropped };
+}
