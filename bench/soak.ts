@@ -1,4 +1,5 @@
-// Soak test of the content service: 1,000 concurrent kept-alive connections on loopback for 30 seconds,
+// Soak test of the content service: 1,000 concurrent kept-alive connections on loopback for 30 seconds
+// (opened over the first second),
 // every answer checked (status 200 and the exact bytes of that document), and no request left without an
 // answer. The clients run in four processes (bench/soak/client.ts), each with its share of the
 // connections; each connection asks for the service's documents in turn (scenarios, model answers, case

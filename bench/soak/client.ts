@@ -33,6 +33,9 @@ export interface ClientReport {
   latencies: number[];
 }
 
+/** How long the connections take to open, all of them. */
+const rampUpMs = 1000;
+
 /** A request without an answer after this long counts as timed out. */
 const requestTimeoutMs = 15_000;
 
@@ -72,6 +75,10 @@ async function runClients({ port, connections, deadline, documents }: ClientOrde
       });
       req.setTimeout(requestTimeoutMs, () => {
         counts.timeouts++;
+        if (errorSamples.length < 5)
+          errorSamples.push(
+            `no answer in ${requestTimeoutMs / 1000} s to ${doc.path} on a socket that had answered ${req.reusedSocket ? 'before' : 'nothing yet'}`,
+          );
         req.destroy(new Error('timed out'));
       });
       req.on('error', (e) => {
@@ -80,7 +87,11 @@ async function runClients({ port, connections, deadline, documents }: ClientOrde
       });
       counts.sent++;
     });
+  // The connections open over the first second, not in one burst: a thousand connects at once on the
+  // loopback leave a few handshakes stalled for many seconds whatever server listens (bare node:http
+  // too), and that is the kernel's queue, not the service.
   const loop = async (offset: number) => {
+    await new Promise((resolve) => setTimeout(resolve, (offset / connections) * rampUpMs));
     for (let i = offset; Date.now() < deadline; i++) await get(documents[i % documents.length]);
   };
   await Promise.all(Array.from({ length: connections }, (_, i) => loop(i)));
