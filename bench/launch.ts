@@ -4,14 +4,8 @@
 // budgets; medians of at least 3 runs.
 import os from 'node:os';
 import { serveApp } from '../scripts/lib/app.ts';
-import { budgetRow, fmt, median, type Budget, type Row } from '../scripts/lib/report.ts';
-import { runLighthousePastTheSplash } from '../scripts/audit/lighthouse.ts';
-
-const launchBudgets = {
-  fcpMs: { at: 'most', limit: 1000, unit: 'ms' },
-  tbtMs: { at: 'most', limit: 100, unit: 'ms' },
-  cls: { at: 'most', limit: 0, digits: 3 },
-} satisfies Record<string, Budget>;
+import { budgetRow, fmt, median, type Row } from '../scripts/lib/report.ts';
+import { launchBudgets, runLighthousePastTheSplash } from '../scripts/audit/lighthouse.ts';
 
 export async function launchBench({ quick }: { quick: boolean }): Promise<Row[]> {
   const runs = quick ? 1 : 3;

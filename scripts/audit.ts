@@ -23,6 +23,7 @@ import { runAxe, type PageResult } from './audit/axe.ts';
 import { aaLarge, aaNormal, contrastRatio, fixedPairs } from './audit/contrast.ts';
 import { checkInstallable, type Check } from './audit/install.ts';
 import {
+  launchBudgets,
   lighthouseA11yWeights,
   pastTheSplashMs,
   runLighthouse,
@@ -45,9 +46,7 @@ const budgets = {
   performance: { at: 'least', limit: 95 },
   accessibility: { at: 'least', limit: 95 },
   'best-practices': { at: 'least', limit: 95 },
-  fcpMs: { at: 'most', limit: 1000, unit: 'ms' },
-  tbtMs: { at: 'most', limit: 100, unit: 'ms' },
-  cls: { at: 'most', limit: 0, digits: 3 },
+  ...launchBudgets,
 } satisfies Record<Category | string, Budget>;
 
 const load = () =>

@@ -3,18 +3,16 @@ import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, it } from 'vitest';
-import { freePort, startProcess, stopProcess, waitForUrl, type Started } from './lib/processes.ts';
+import {
+  freePort,
+  startProcess,
+  stopProcess,
+  waitForUrl,
+  type Started,
+  pidIsRunning,
+} from './lib/processes.ts';
 
 // `npm start` as an operator runs it, on free ports, serving a small build folder so that nothing is built.
-
-const alive = (pid: number) => {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-};
 
 /** Every process below `pid` now, read from /proc. */
 async function descendants(pid: number): Promise<number[]> {
@@ -56,7 +54,7 @@ const started: { npm: Started; below: number[]; dir: string }[] = [];
 afterAll(async () => {
   // Whatever a failed test left running, by the ids it had.
   for (const { npm, below, dir } of started) {
-    for (const pid of below) if (alive(pid)) process.kill(pid, 'SIGKILL');
+    for (const pid of below) if (pidIsRunning(pid)) process.kill(pid, 'SIGKILL');
     await stopProcess(npm);
     await rm(dir, { recursive: true, force: true });
   }
@@ -108,7 +106,7 @@ describe('npm start', () => {
       process.kill(group ? -npm.child.pid! : npm.child.pid!, signal);
       const { code } = await npm.exited;
       if (npmWaits) expect(code, `npm's status once both had stopped: ${npm.output()}`).toBe(0);
-      await expect.poll(() => run.below.filter(alive), { timeout: 10_000 }).toEqual([]);
+      await expect.poll(() => run.below.filter(pidIsRunning), { timeout: 10_000 }).toEqual([]);
       expect(await listening(appPort)).toBe(false);
       expect(await listening(contentPort)).toBe(false);
     },

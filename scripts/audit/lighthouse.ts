@@ -4,6 +4,7 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse, { defaultConfig } from 'lighthouse';
 import type LHResult from 'lighthouse/types/lhr/lhr.js';
 import { chromiumPath, quietChromiumArgs } from '../lib/chromium.ts';
+import type { Budget } from '../lib/report.ts';
 
 const categories = ['performance', 'accessibility', 'best-practices'] as const;
 export type Category = (typeof categories)[number];
@@ -92,6 +93,13 @@ function figures(lhr: LHResult): LighthouseRun {
   };
 }
 
+/** The launch's budgets on Lighthouse's mobile profile, judged in the audit and in the bench alike. */
+export const launchBudgets = {
+  fcpMs: { at: 'most', limit: 1000, unit: 'ms' },
+  tbtMs: { at: 'most', limit: 100, unit: 'ms' },
+  cls: { at: 'most', limit: 0, digits: 3 },
+} satisfies Record<string, Budget>;
+
 /**
  * How long Lighthouse keeps watching after the load: long enough to see the splash screen hand over to
  * the start screen (3 s), whose logo is the first element Chromium counts as the largest contentful
@@ -142,7 +150,7 @@ export function lighthouseA11yWeights(): Map<string, number> {
 }
 
 /** Whether a run watched long enough to give every figure (a run that saw no LCP gives no TBT either). */
-export const hasFigures = (run: LighthouseRun) =>
+const hasFigures = (run: LighthouseRun) =>
   run.lcpMs !== undefined && Number.isFinite(run.lcpMs) && Number.isFinite(run.tbtMs);
 
 /**

@@ -1,14 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { freePort, requireTool, startProcess, stopProcess, waitForUrl } from './processes.ts';
-
-const alive = (pid: number) => {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-};
+import { freePort, requireTool, startProcess, stopProcess, waitForUrl, pidIsRunning } from './processes.ts';
 
 describe('processes started by the tools', () => {
   it('stops what a process started too, as stopping tsx must stop the node it runs', async () => {
@@ -16,9 +7,9 @@ describe('processes started by the tools', () => {
     const shell = startProcess('shell', 'sh', ['-c', 'sleep 300 & echo $!; wait']);
     await expect.poll(() => shell.output().trim(), { timeout: 5000 }).toMatch(/^\d+$/);
     const sleeper = Number(shell.output().trim());
-    expect(alive(sleeper)).toBe(true);
+    expect(pidIsRunning(sleeper)).toBe(true);
     await stopProcess(shell);
-    await expect.poll(() => alive(sleeper), { timeout: 5000 }).toBe(false);
+    await expect.poll(() => pidIsRunning(sleeper), { timeout: 5000 }).toBe(false);
   });
 
   it('stops waiting for a server as soon as its process ends, with what it printed', async () => {

@@ -117,6 +117,16 @@ export async function run(name: string, command: string, args: string[], opts: S
 }
 
 /** A TCP port on the loopback interface that the system says is free now. */
+/** Whether a process with this id is running (or has ended and not been reaped). */
+export function pidIsRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = net.createServer();

@@ -172,3 +172,33 @@ export async function expectCentredToast(page: Page, toast: Locator, below?: Loc
     expect(g.box.bottom).toBeLessThanOrEqual(spin.y);
   }
 }
+
+/** Every page's app bar title, by the page's route name or class name. */
+export const appBarTitles: [RouteName | 'MyTutorPage' | 'MyAnswerFormPage' | 'MyCasePage', string][] = [
+  ['grid-page', 'Guide to CoD Certification'],
+  ['covid-page', 'COVID-19'],
+  ['dec-page', 'Death Declaration Form (K27)'],
+  ['general-page', 'General Instruction'],
+  ['about-page', 'About the App'],
+  ['legal-page', 'Legal Implications'],
+  ['intro-page', 'Introduction'],
+  ['fill-page', 'How to fill K27'],
+  ['one-page', 'Part I'],
+  ['two-page', 'Part II'],
+  ['time-page', 'Reporting Time Interval'],
+  ['condition-page', 'Specific Conditions'],
+  ['conone-page', 'More than 4 Causes'],
+  ['contwo-page', 'Neoplasms'],
+  ['conthree-page', 'Surgeries'],
+  ['confour-page', 'Hypertension'],
+  ['confive-page', 'Diabetes Mellitus'],
+  ['consix-page', 'Infectious & Parasitic Diseases'],
+  ['conseven-page', 'Maternal Deaths'],
+  ['coneight-page', 'Perinatal Deaths'],
+  ['connine-page', 'Injuries, Poisoning & Other External Causes'],
+  ['support-page', 'Support'],
+  ['certi-page', 'Create CoD Certification'],
+  ['MyTutorPage', 'Tutor'],
+  ['MyAnswerFormPage', 'Check Answer'],
+  ['MyCasePage', 'Case Book'],
+];

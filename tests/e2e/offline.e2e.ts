@@ -1,33 +1,34 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import type { RouteName } from '../../src/routeNames';
-import { pushNamed, topPage, watchConsole } from './helpers';
+import { appBarTitles, pushNamed, topPage, watchConsole } from './helpers';
 
 // These tests need the service worker that the other browser tests keep out of the way.
 test.use({ serviceWorkers: 'allow' });
 
-const guidePages: [RouteName, string][] = [
-  ['intro-page', 'Introduction'],
-  ['dec-page', 'Death Declaration Form (K27)'],
-  ['fill-page', 'How to fill K27'],
-  ['general-page', 'General Instruction'],
-  ['one-page', 'Part I'],
-  ['two-page', 'Part II'],
-  ['time-page', 'Reporting Time Interval'],
-  ['legal-page', 'Legal Implications'],
-  ['condition-page', 'Specific Conditions'],
-  ['conone-page', 'More than 4 Causes'],
-  ['contwo-page', 'Neoplasms'],
-  ['conthree-page', 'Surgeries'],
-  ['confour-page', 'Hypertension'],
-  ['confive-page', 'Diabetes Mellitus'],
-  ['consix-page', 'Infectious & Parasitic Diseases'],
-  ['conseven-page', 'Maternal Deaths'],
-  ['coneight-page', 'Perinatal Deaths'],
-  ['connine-page', 'Injuries, Poisoning & Other External Causes'],
-  ['covid-page', 'COVID-19'],
-  ['about-page', 'About the App'],
-  ['support-page', 'Support'],
+const guidePages: RouteName[] = [
+  'intro-page',
+  'dec-page',
+  'fill-page',
+  'general-page',
+  'one-page',
+  'two-page',
+  'time-page',
+  'legal-page',
+  'condition-page',
+  'conone-page',
+  'contwo-page',
+  'conthree-page',
+  'confour-page',
+  'confive-page',
+  'consix-page',
+  'conseven-page',
+  'coneight-page',
+  'connine-page',
+  'covid-page',
+  'about-page',
+  'support-page',
 ];
+const titles = new Map(appBarTitles);
 
 const pictures = [
   'health.png',
@@ -42,24 +43,31 @@ const pictures = [
   'covid.png',
 ];
 
-test('after a first visit every guide page and picture opens with the network cut', async ({
-  page,
-  context,
-}) => {
+/**
+ * A first visit, then the same page loaded again with the network cut. The first load installs the
+ * service worker, which precaches the app and takes control at once.
+ */
+async function reloadOffline(page: Page, context: BrowserContext): Promise<void> {
   await page.goto('/');
-  // The first load installs the service worker, which precaches the app and takes control at once.
   await page.waitForFunction(async () => {
     await navigator.serviceWorker.ready;
     return navigator.serviceWorker.controller !== null;
   });
   await context.setOffline(true);
   await page.reload();
+}
+
+test('after a first visit every guide page and picture opens with the network cut', async ({
+  page,
+  context,
+}) => {
+  await reloadOffline(page, context);
   const done = watchConsole(page);
   await page.waitForFunction(() => window.__certivoTest !== undefined);
-  for (const [tag, title] of guidePages) {
+  for (const tag of guidePages) {
     await pushNamed(page, tag);
     await expect(topPage(page)).toHaveAttribute('data-page', tag);
-    await expect(topPage(page).locator('ion-title').first()).toHaveText(title);
+    await expect(topPage(page).locator('ion-title').first()).toHaveText(titles.get(tag)!);
   }
   const statuses = await page.evaluate(
     (names) => Promise.all(names.map((n) => fetch(`images/${n}`).then((r) => r.status))),
@@ -77,13 +85,7 @@ test('after a first visit the Montserrat of the certificate form loads with the 
   page,
   context,
 }) => {
-  await page.goto('/');
-  await page.waitForFunction(async () => {
-    await navigator.serviceWorker.ready;
-    return navigator.serviceWorker.controller !== null;
-  });
-  await context.setOffline(true);
-  await page.reload();
+  await reloadOffline(page, context);
   await page.waitForFunction(() => window.__certivoTest !== undefined);
   await pushNamed(page, 'certi-page');
   await expect(topPage(page).locator('ion-button.certi-button')).toHaveCount(2);

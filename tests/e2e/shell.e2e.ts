@@ -2,6 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { exitOutline } from 'ionicons/icons';
 import type { RouteName } from '../../src/routeNames';
 import {
+  appBarTitles,
   expectCentredToast,
   longPress,
   openApp,
@@ -598,36 +599,6 @@ test('the grid dashboard\'s "longperss" toast is centred within the side margins
   await longPress(page, topPage(page).locator('.dash-card').nth(2));
   await expectCentredToast(page, page.locator('ion-toast[data-toast="longperss"]'));
 });
-
-/** Every page's app bar title, by the page's route name or class name. */
-const appBarTitles: [RouteName | 'MyTutorPage' | 'MyAnswerFormPage' | 'MyCasePage', string][] = [
-  ['grid-page', 'Guide to CoD Certification'],
-  ['covid-page', 'COVID-19'],
-  ['dec-page', 'Death Declaration Form (K27)'],
-  ['general-page', 'General Instruction'],
-  ['about-page', 'About the App'],
-  ['legal-page', 'Legal Implications'],
-  ['intro-page', 'Introduction'],
-  ['fill-page', 'How to fill K27'],
-  ['one-page', 'Part I'],
-  ['two-page', 'Part II'],
-  ['time-page', 'Reporting Time Interval'],
-  ['condition-page', 'Specific Conditions'],
-  ['conone-page', 'More than 4 Causes'],
-  ['contwo-page', 'Neoplasms'],
-  ['conthree-page', 'Surgeries'],
-  ['confour-page', 'Hypertension'],
-  ['confive-page', 'Diabetes Mellitus'],
-  ['consix-page', 'Infectious & Parasitic Diseases'],
-  ['conseven-page', 'Maternal Deaths'],
-  ['coneight-page', 'Perinatal Deaths'],
-  ['connine-page', 'Injuries, Poisoning & Other External Causes'],
-  ['support-page', 'Support'],
-  ['certi-page', 'Create CoD Certification'],
-  ['MyTutorPage', 'Tutor'],
-  ['MyAnswerFormPage', 'Check Answer'],
-  ['MyCasePage', 'Case Book'],
-];
 
 /** Where a title's lines stand in their bar, and whether any of its text is cut off. */
 function titleGeometry(title: Element) {
