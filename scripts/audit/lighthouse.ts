@@ -167,9 +167,10 @@ export async function runLighthousePastTheSplash(
   let dropped = 0;
   while (kept.length < runs && dropped <= runs) {
     const [run] = await runLighthouse(url, 1, pastTheSplashMs);
-    if (run.runtimeError || hasFigures(run)) kept.push(run);
-    else dropped++;
-    onRun(kept.length);
+    if (run.runtimeError || hasFigures(run)) {
+      kept.push(run);
+      onRun(kept.length);
+    } else dropped++;
   }
   return { runs: kept, dropped };
 }
