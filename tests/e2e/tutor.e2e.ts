@@ -152,6 +152,9 @@ test.describe('the practice loop', () => {
       await answerSelect(page, line).click();
       const menu = page.locator('ion-popover.select-popover');
       await expect(menu.locator('ion-radio')).toHaveText(ans[key].answers.map((a) => a.answer));
+      // The options are in the page before the menu is presented, and the toolkit ignores an Escape
+      // until then.
+      await expect(menu).toBeVisible();
       await page.keyboard.press('Escape');
       await expect(menu).toHaveCount(0);
     }
