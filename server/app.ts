@@ -177,8 +177,11 @@ export const contentService = fp<ContentServiceOptions>(
   async (app, opts) => {
     const { content, documents, warnings } = await prepareContent(opts.contentDir);
     for (const w of warnings) console.warn(`content: note: ${formatProblem(w)}`);
-    const prepared = new Map<string, PreparedDocument>();
-    for (const [docPath, doc] of documents) prepared.set(docPath, prepareDocument(doc));
+    const prepared = new Map<string, PreparedDocument>(
+      await Promise.all(
+        [...documents].map(async ([docPath, doc]) => [docPath, await prepareDocument(doc)] as const),
+      ),
+    );
 
     app.setErrorHandler((error, request, reply) => {
       const status = (error as { statusCode?: number }).statusCode;

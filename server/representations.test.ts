@@ -17,9 +17,9 @@ describe('prepared forms of a document', () => {
   it.each([
     { name: 'a small document', scenarios: 40 },
     { name: 'a document over a megabyte', scenarios: 12_000 },
-  ])('gives $name Brotli and gzip forms that decode to its bytes', ({ scenarios }) => {
+  ])('gives $name Brotli and gzip forms that decode to its bytes', async ({ scenarios }) => {
     const doc = jsonDocument(scenarios);
-    const prepared = prepareDocument(doc);
+    const prepared = await prepareDocument(doc);
     expect(prepared.codings).toEqual(['br', 'gzip', 'identity']);
     const br = selectRepresentation(prepared, 'br');
     const gzip = selectRepresentation(prepared, 'gzip');
@@ -30,9 +30,9 @@ describe('prepared forms of a document', () => {
     expect(br.etag).toBe(etagOf(br.body));
   });
 
-  it('keeps an image in the one form it has, with no Vary', () => {
+  it('keeps an image in the one form it has, with no Vary', async () => {
     const body = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0, 0, 0, 0]);
-    const prepared = prepareDocument({
+    const prepared = await prepareDocument({
       path: '/assets/certificates/a.png',
       body,
       contentType: 'image/png',

@@ -1,12 +1,14 @@
 import type { OutgoingHttpHeaders } from 'node:http';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip as gzipCallback } from 'node:zlib';
 import { negotiate } from '@fastify/accept-negotiator';
 import { etagOf, jsonContentType, type Document } from './documents';
 
 /**
- * The bytes the service sends for a document, computed once at start-up: the body as authored and, for
- * JSON, its Brotli and gzip forms, each with every header of its response. A request costs a lookup and
- * a choice by Accept-Encoding; nothing is compressed, hashed or serialised while serving.
+ * The bytes the service sends for a document, computed once at start-up (on the thread pool, every
+ * document at once): the body as authored and, for JSON, its Brotli and gzip forms, each with every
+ * header of its response. A request costs a lookup and a choice by Accept-Encoding; nothing is
+ * compressed, hashed or serialised while serving.
  */
 
 export type Coding = 'br' | 'gzip' | 'identity';
@@ -29,26 +31,29 @@ export interface PreparedDocument {
   forms: Readonly<Partial<Record<Coding, Representation>>>;
 }
 
+const brotli = promisify(brotliCompress);
+const gzip = promisify(gzipCallback);
+
 /**
- * Brotli's quality 11 gives the smallest bodies but takes about half a second per megabyte; above a
- * megabyte, quality 9 (ten times faster, about a tenth larger) keeps the start-up of a large content
- * folder short.
+ * Brotli's quality 10 makes bodies within about 2% of quality 11's in a third of the time (quality 11
+ * costs some 9 ms even for a document of a few kilobytes, which made a folder of a thousand scenarios
+ * take seconds to start); above a megabyte, quality 9 with its default window is faster still.
  */
 const largeBody = 1 << 20;
 
-const compressors: ReadonlyArray<{ coding: 'br' | 'gzip'; compress: (body: Buffer) => Buffer }> = [
+const compressors: ReadonlyArray<{ coding: 'br' | 'gzip'; compress: (body: Buffer) => Promise<Buffer> }> = [
   {
     coding: 'br',
     compress: (body) =>
-      brotliCompressSync(body, {
+      brotli(body, {
         params: {
           [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
-          [constants.BROTLI_PARAM_QUALITY]: body.length <= largeBody ? constants.BROTLI_MAX_QUALITY : 9,
+          [constants.BROTLI_PARAM_QUALITY]: body.length <= largeBody ? 10 : 9,
           [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
         },
       }),
   },
-  { coding: 'gzip', compress: (body) => gzipSync(body, { level: constants.Z_BEST_COMPRESSION }) },
+  { coding: 'gzip', compress: (body) => gzip(body, { level: constants.Z_BEST_COMPRESSION }) },
 ];
 
 function representation(
@@ -80,7 +85,7 @@ function representation(
  * than the body itself (a tiny document) is left out, and identity is sent in its place. Images are
  * compressed already and are sent as they are.
  */
-export function prepareDocument(doc: Document): PreparedDocument {
+export async function prepareDocument(doc: Document): Promise<PreparedDocument> {
   if (doc.contentType !== jsonContentType) {
     const identity = representation(doc, 'identity', doc.body, undefined);
     return { identity, codings: ['identity'], forms: { identity } };
@@ -88,10 +93,11 @@ export function prepareDocument(doc: Document): PreparedDocument {
   const vary = 'Accept-Encoding';
   const identity = representation(doc, 'identity', doc.body, vary);
   const forms: Partial<Record<Coding, Representation>> = {};
-  for (const { coding, compress } of compressors) {
-    const body = compress(doc.body);
-    if (body.length < doc.body.length) forms[coding] = representation(doc, coding, body, vary);
-  }
+  // Compressed on the thread pool, both codings at once.
+  const bodies = await Promise.all(compressors.map(({ compress }) => compress(doc.body)));
+  compressors.forEach(({ coding }, i) => {
+    if (bodies[i].length < doc.body.length) forms[coding] = representation(doc, coding, bodies[i], vary);
+  });
   forms.identity = identity;
   return { identity, codings: Object.keys(forms) as Coding[], forms };
 }
