@@ -7,9 +7,15 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 import fp from 'fastify-plugin';
+import pLimit from 'p-limit';
 import { formatProblem, safeFileName } from './model';
 import { prepareContent } from './prepare';
-import { prepareDocument, selectRepresentation, type PreparedDocument } from './representations';
+import {
+  documentsAtOnce,
+  prepareDocument,
+  selectRepresentation,
+  type PreparedDocument,
+} from './representations';
 
 export interface ContentServiceOptions {
   /** The content folder: tutor.json, answers/, cases/, certificates/, assets/. */
@@ -177,9 +183,12 @@ export const contentService = fp<ContentServiceOptions>(
   async (app, opts) => {
     const { content, documents, warnings } = await prepareContent(opts.contentDir);
     for (const w of warnings) console.warn(`content: note: ${formatProblem(w)}`);
+    const limit = pLimit(documentsAtOnce);
     const prepared = new Map<string, PreparedDocument>(
       await Promise.all(
-        [...documents].map(async ([docPath, doc]) => [docPath, await prepareDocument(doc)] as const),
+        [...documents].map(([docPath, doc]) =>
+          limit(async () => [docPath, await prepareDocument(doc)] as const),
+        ),
       ),
     );
 

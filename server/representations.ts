@@ -56,6 +56,14 @@ const compressors: ReadonlyArray<{ coding: 'br' | 'gzip'; compress: (body: Buffe
   { coding: 'gzip', compress: (body) => gzip(body, { level: constants.Z_BEST_COMPRESSION }) },
 ];
 
+/**
+ * How many documents to prepare at once. Eight keep Node's thread pool busy (the encoders are set up on
+ * the main thread, the compressing is done on the pool) without holding the memory of hundreds of
+ * encoders at once: a folder of a thousand scenarios prepares in about 1.2 s this way, in the same time
+ * all at once but with 85 MB more, and in 3.8 s two at a time.
+ */
+export const documentsAtOnce = 8;
+
 function representation(
   doc: Document,
   coding: Coding,
