@@ -1,10 +1,12 @@
 import {
   createContext,
+  startTransition,
   type ComponentType,
   useContext,
   useEffect,
   useMemo,
   useRef,
+  useState,
   useSyncExternalStore,
   type ReactElement,
   type ReactNode,
@@ -108,6 +110,39 @@ export function useOverlayBack(open: boolean, close: () => void): void {
   );
 }
 
+/**
+ * One page of the stack. It is shown on top as the last page rendered, but takes taps and is read out
+ * only while it is also the top of the stack itself: a page that a push or a pop has just replaced goes
+ * inert at once, before the page that replaces it has been rendered, so a second tap cannot act on it.
+ */
+function PageFrame({
+  entry,
+  stack,
+  shownOnTop,
+  pushed,
+}: {
+  entry: PageEntry;
+  stack: NavStack;
+  shownOnTop: boolean;
+  pushed: boolean;
+}): ReactElement {
+  const onTopOfStack = useSyncExternalStore(
+    (cb) => stack.subscribe(cb),
+    () => stack.isTop(entry.key),
+  );
+  const live = shownOnTop && onTopOfStack;
+  return (
+    <div
+      className={`nav-page${shownOnTop ? ' nav-page-top' : ' nav-page-covered'}${pushed ? ' nav-page-pushed' : ''}`}
+      data-page={entry.name}
+      aria-hidden={live ? undefined : true}
+      inert={!live}
+    >
+      {entry.element}
+    </div>
+  );
+}
+
 interface NavigatorRootProps {
   /** The route table, or how to load it: the first page shows while the rest of the app arrives. */
   routes: AppRoutes | (() => Promise<AppRoutes>);
@@ -143,31 +178,26 @@ export function NavigatorRoot({
       (e: unknown) => console.warn('navigator: the route table failed to load', e),
     );
   }, [routes, stack]);
-  const pages = useSyncExternalStore(
-    (cb) => stack.subscribe(cb),
-    () => stack.pages,
-  );
+  // A change of pages renders as a transition: React builds the new page in slices that leave the main
+  // thread free between them, and shows it whole once built. Meanwhile the page that was on top stays in
+  // sight but takes no more taps (see PageFrame).
+  const [pages, setPages] = useState(() => stack.pages);
+  useEffect(() => {
+    const update = () => startTransition(() => setPages(stack.pages));
+    update();
+    return stack.subscribe(update);
+  }, [stack]);
 
   useEffect(() => listenToSystemBack(() => void stack.backPressed()), [stack]);
   useEffect(() => {
     if (onReady) void stack.ready.then(() => onReady(stack));
   }, [onReady, stack]);
 
-  const renderPage = (entry: PageEntry, i: number) => {
-    const isTop = i === pages.length - 1;
-    return (
-      <PageContext.Provider key={entry.key} value={{ key: entry.key, stack }}>
-        <div
-          className={`nav-page${isTop ? ' nav-page-top' : ' nav-page-covered'}${i > 0 ? ' nav-page-pushed' : ''}`}
-          data-page={entry.name}
-          aria-hidden={isTop ? undefined : true}
-          inert={!isTop}
-        >
-          {entry.element}
-        </div>
-      </PageContext.Provider>
-    );
-  };
+  const renderPage = (entry: PageEntry, i: number) => (
+    <PageContext.Provider key={entry.key} value={{ key: entry.key, stack }}>
+      <PageFrame entry={entry} stack={stack} shownOnTop={i === pages.length - 1} pushed={i > 0} />
+    </PageContext.Provider>
+  );
   const [first, ...rest] = pages;
   const above = (
     <>
