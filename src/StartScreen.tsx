@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactElement, type RefObject } from 'react';
+import { useEffect, useRef, useState, type ReactElement, type RefObject } from 'react';
 import { NestedAppRoot } from './platform/NestedAppRoot';
 import { useNavigator, usePageActive } from './platform/navigator';
 import { useForwardAnimation } from './platform/animation';
@@ -15,6 +15,8 @@ export function MyStartPage(): ReactElement {
   const active = usePageActive();
   const body = useRef<HTMLButtonElement>(null);
   const openDashboard = () => nav.pushNamed(routeNames.home);
+  // The dashboard is built while the start screen shows, so that the push only has to show it.
+  useEffect(() => nav.prepareNamed(routeNames.home), [nav]);
   useForwardAnimation(
     fadeDurationMs,
     active,

@@ -152,4 +152,48 @@ describe('NavStack', () => {
     await stack.backPressed();
     expect(names(stack)).toEqual(['Home']);
   });
+
+  describe('a page built ahead', () => {
+    it('is not on the stack, and the push of its name puts that very page on top', () => {
+      const { stack } = makeStack();
+      const seen = vi.fn();
+      stack.subscribe(seen);
+      stack.prepareNamed('a-page');
+      const built = stack.prepared!;
+      expect(names(stack)).toEqual(['Home']);
+      expect(seen).toHaveBeenCalledOnce();
+      // Asked again, it keeps the page it has.
+      stack.prepareNamed('a-page');
+      expect(stack.prepared).toBe(built);
+      stack.pushNamed('a-page');
+      expect(stack.top).toBe(built);
+      expect(stack.prepared).toBeUndefined();
+    });
+
+    it.each<[string, (s: NavStack) => void, string[]]>([
+      ['a push of another name', (s) => s.pushNamed('b-page'), ['Home', 'a-page', 'b-page']],
+      [
+        'a pushed page with arguments',
+        (s) => s.open('MyArgsPage', { n: 1 }),
+        ['Home', 'a-page', 'MyArgsPage'],
+      ],
+      ['a pop', (s) => s.pop(), ['Home']],
+    ])('is dropped by %s, and a later push of its name builds a new page', (_, change, after) => {
+      const { stack } = makeStack();
+      stack.pushNamed('a-page');
+      stack.prepareNamed('b-page');
+      const built = stack.prepared!;
+      change(stack);
+      expect(names(stack)).toEqual(after);
+      expect(stack.prepared).toBeUndefined();
+      stack.pushNamed('b-page');
+      expect(stack.top!.key).not.toBe(built.key);
+    });
+
+    it('fails loudly on a route name missing from the table', () => {
+      const { stack } = makeStack();
+      expect(() => stack.prepareNamed('nowhere-page')).toThrow(/no route named "nowhere-page"/);
+      expect(stack.prepared).toBeUndefined();
+    });
+  });
 });

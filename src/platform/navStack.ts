@@ -33,6 +33,7 @@ type Listener = () => void;
  */
 export class NavStack {
   private entries: PageEntry[] = [];
+  private readied: PageEntry | undefined;
   private readonly handlers = new Map<number, BackHandler>();
   private readonly overlays: { id: number; close: () => void }[] = [];
   private readonly listeners = new Set<Listener>();
@@ -60,6 +61,11 @@ export class NavStack {
     return this.entries;
   }
 
+  /** The page built ahead of its push by `prepareNamed`, not on the stack yet. */
+  get prepared(): PageEntry | undefined {
+    return this.readied;
+  }
+
   get top(): PageEntry | undefined {
     return this.entries[this.entries.length - 1];
   }
@@ -75,9 +81,32 @@ export class NavStack {
 
   /** Pushes the page registered under a route name. A missing name is a programming error. */
   pushNamed(tag: string): void {
+    const readied = this.readied;
+    if (readied?.name === tag) {
+      this.readied = undefined;
+      this.entries = [...this.entries, readied];
+      this.emit();
+      return;
+    }
+    this.push(tag, this.builderOf(tag));
+  }
+
+  /**
+   * Builds the page registered under a route name before it is pushed, for a page that knows which one
+   * comes next (the splash screen and the start screen): the next `pushNamed` of that name puts this very
+   * page on the stack. Any other change of the stack drops it.
+   */
+  prepareNamed(tag: string): void {
+    const build = this.builderOf(tag);
+    if (this.readied?.name === tag) return;
+    this.readied = { key: this.nextKey++, name: tag, element: build() };
+    this.emit();
+  }
+
+  private builderOf(tag: string): PageBuilder {
     const build = this.routes.named.get(tag);
     if (!build) throw new Error(`navigator: no route named "${tag}"`);
-    this.push(tag, build);
+    return build;
   }
 
   /** Pushes a page that takes arguments, built by the table's builder of that page class. */
@@ -88,6 +117,7 @@ export class NavStack {
   }
 
   push(name: string, build: PageBuilder): void {
+    this.readied = undefined;
     this.entries = [...this.entries, { key: this.nextKey++, name, element: build() }];
     this.emit();
   }
@@ -97,6 +127,7 @@ export class NavStack {
     if (this.entries.length <= 1) return;
     const removed = this.entries[this.entries.length - 1];
     this.handlers.delete(removed.key);
+    this.readied = undefined;
     this.entries = this.entries.slice(0, -1);
     this.emit();
   }

@@ -59,4 +59,33 @@ describe('a page change', () => {
     expect(home.classList.contains('nav-page-top')).toBe(true);
     expect(home.hasAttribute('inert')).toBe(false);
   });
+
+  it('builds a prepared page hidden, and its push shows the very elements built ahead', async () => {
+    let stack: NavStack | undefined;
+    const { container } = render(
+      <NavigatorRoot
+        routes={routes}
+        home={{ name: 'Home', build: () => <p>home page</p> }}
+        exit={() => {}}
+        onReady={(s) => (stack = s)}
+      />,
+    );
+    await waitFor(() => expect(stack).toBeDefined());
+    stack!.prepareNamed('intro-page');
+    const built = await waitFor(() => {
+      const frame = frameOf(container, 'intro-page');
+      expect(frame?.querySelector('p')).toBeTruthy();
+      return frame!;
+    });
+    expect(built.hasAttribute('inert')).toBe(true);
+    expect(built.classList.contains('nav-page-top')).toBe(false);
+    expect(frameOf(container, 'Home')!.classList.contains('nav-page-top')).toBe(true);
+
+    const text = built.querySelector('p')!;
+    stack!.pushNamed('intro-page');
+    await waitFor(() => expect(built.classList.contains('nav-page-top')).toBe(true));
+    expect(built.hasAttribute('inert')).toBe(false);
+    expect(frameOf(container, 'intro-page')).toBe(built);
+    expect(built.querySelector('p')).toBe(text);
+  });
 });

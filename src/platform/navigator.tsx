@@ -1,4 +1,5 @@
 import {
+  Activity,
   createContext,
   startTransition,
   type ComponentType,
@@ -18,6 +19,11 @@ import { listenToSystemBack } from './backButton';
 export interface Navigator {
   /** Pushes the page registered under a route name (always a page class's `tag`). */
   pushNamed(name: RouteName): void;
+  /**
+   * Builds the page of a route name ahead, hidden and at low priority, so that its `pushNamed` only has
+   * to show it (a page that knows what comes next, such as the splash screen).
+   */
+  prepareNamed(name: RouteName): void;
   /** Pushes one of the pages that take arguments, by its page class name. */
   open<K extends PageName>(name: K, args: PageArgs[K]): void;
   /** Removes the top page. */
@@ -52,6 +58,7 @@ export function useNavigator(): Navigator {
   return useMemo(
     (): Navigator => ({
       pushNamed: (name) => stack.pushNamed(name),
+      prepareNamed: (name) => stack.prepareNamed(name),
       open: (name, args) => stack.open(name, args),
       pop: () => stack.pop(),
       ready: stack.ready,
@@ -181,9 +188,12 @@ export function NavigatorRoot({
   // A change of pages renders as a transition: React builds the new page in slices that leave the main
   // thread free between them, and shows it whole once built. Meanwhile the page that was on top stays in
   // sight but takes no more taps (see PageFrame).
-  const [pages, setPages] = useState(() => stack.pages);
+  const [{ pages, prepared }, setShown] = useState(() => ({
+    pages: stack.pages,
+    prepared: stack.prepared,
+  }));
   useEffect(() => {
-    const update = () => startTransition(() => setPages(stack.pages));
+    const update = () => startTransition(() => setShown({ pages: stack.pages, prepared: stack.prepared }));
     update();
     return stack.subscribe(update);
   }, [stack]);
@@ -193,15 +203,22 @@ export function NavigatorRoot({
     if (onReady) void stack.ready.then(() => onReady(stack));
   }, [onReady, stack]);
 
-  const renderPage = (entry: PageEntry, i: number) => (
-    <PageContext.Provider key={entry.key} value={{ key: entry.key, stack }}>
-      <PageFrame entry={entry} stack={stack} shownOnTop={i === pages.length - 1} pushed={i > 0} />
-    </PageContext.Provider>
+  // A prepared page is rendered hidden (its effects wait) after the pages, in the same list and under the
+  // key it keeps when it is pushed, so that the push shows the very tree built ahead.
+  const renderPage = (entry: PageEntry, i: number, mode: 'visible' | 'hidden' = 'visible') => (
+    <Activity key={entry.key} mode={mode}>
+      <PageContext.Provider value={{ key: entry.key, stack }}>
+        <PageFrame entry={entry} stack={stack} shownOnTop={i === pages.length - 1} pushed={i > 0} />
+      </PageContext.Provider>
+    </Activity>
   );
   const [first, ...rest] = pages;
   const above = (
     <>
-      {rest.map((entry, i) => renderPage(entry, i + 1))}
+      {[
+        ...rest.map((entry, i) => renderPage(entry, i + 1)),
+        ...(prepared ? [renderPage(prepared, pages.length, 'hidden')] : []),
+      ]}
       {children}
     </>
   );
