@@ -25,6 +25,11 @@ export interface PageEntry {
   readonly element: ReactElement;
 }
 
+export interface StackView {
+  readonly pages: readonly PageEntry[];
+  readonly prepared: PageEntry | undefined;
+}
+
 type Listener = () => void;
 
 /**
@@ -34,6 +39,7 @@ type Listener = () => void;
 export class NavStack {
   private entries: PageEntry[] = [];
   private readied: PageEntry | undefined;
+  private shown: StackView = { pages: [], prepared: undefined };
   private readonly handlers = new Map<number, BackHandler>();
   private readonly overlays: { id: number; close: () => void }[] = [];
   private readonly listeners = new Set<Listener>();
@@ -64,6 +70,13 @@ export class NavStack {
   /** The page built ahead of its push by `prepareNamed`, not on the stack yet. */
   get prepared(): PageEntry | undefined {
     return this.readied;
+  }
+
+  /** What the navigator shows: the pages and the page built ahead, one object until the next change. */
+  get view(): StackView {
+    if (this.shown.pages !== this.entries || this.shown.prepared !== this.readied)
+      this.shown = { pages: this.entries, prepared: this.readied };
+    return this.shown;
   }
 
   get top(): PageEntry | undefined {

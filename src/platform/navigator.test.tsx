@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { render, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NavigatorRoot, type AppRoutes } from './navigator';
 import type { NavStack } from './navStack';
@@ -12,9 +12,9 @@ const routes: AppRoutes = {
 const frameOf = (container: HTMLElement, name: string) =>
   container.querySelector<HTMLElement>(`.nav-page[data-page="${name}"]`);
 
-describe('a page change', () => {
-  // React schedules its work here as it does in the browser, so that what stands between a push and its
-  // rendering can be seen.
+describe('a page built ahead', () => {
+  // React schedules its work here as it does in the browser, so that the hidden page is built at the low
+  // priority it gets there.
   const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
   let before: boolean | undefined;
   beforeEach(() => {
@@ -25,42 +25,7 @@ describe('a page change', () => {
     actEnvironment.IS_REACT_ACT_ENVIRONMENT = before;
   });
 
-  it('takes taps off the covered page at once, and shows the new page on top once it is built', async () => {
-    let stack: NavStack | undefined;
-    const { container } = render(
-      <NavigatorRoot
-        routes={routes}
-        home={{ name: 'Home', build: () => <p>home page</p> }}
-        exit={() => {}}
-        onReady={(s) => (stack = s)}
-      />,
-    );
-    await waitFor(() => expect(stack).toBeDefined());
-    const home = frameOf(container, 'Home')!;
-    expect(home.hasAttribute('inert')).toBe(false);
-
-    stack!.pushNamed('intro-page');
-    await Promise.resolve();
-    // Still in sight while the new page is built, but no longer live.
-    expect(home.classList.contains('nav-page-top')).toBe(true);
-    expect(home.hasAttribute('inert')).toBe(true);
-    expect(home.getAttribute('aria-hidden')).toBe('true');
-
-    const intro = await screen.findByText('introduction');
-    const introFrame = intro.closest<HTMLElement>('.nav-page')!;
-    expect(introFrame.classList.contains('nav-page-top')).toBe(true);
-    expect(introFrame.hasAttribute('inert')).toBe(false);
-    expect(home.classList.contains('nav-page-covered')).toBe(true);
-    expect(home.hasAttribute('inert')).toBe(true);
-
-    // Back on top after a pop: live again once it is shown on top.
-    stack!.pop();
-    await waitFor(() => expect(frameOf(container, 'intro-page')).toBeNull());
-    expect(home.classList.contains('nav-page-top')).toBe(true);
-    expect(home.hasAttribute('inert')).toBe(false);
-  });
-
-  it('builds a prepared page hidden, and its push shows the very elements built ahead', async () => {
+  it('is built hidden, and its push shows the very elements built ahead', async () => {
     let stack: NavStack | undefined;
     const { container } = render(
       <NavigatorRoot

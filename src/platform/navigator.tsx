@@ -1,13 +1,11 @@
 import {
   Activity,
   createContext,
-  startTransition,
   type ComponentType,
   useContext,
   useEffect,
   useMemo,
   useRef,
-  useState,
   useSyncExternalStore,
   type ReactElement,
   type ReactNode,
@@ -21,7 +19,7 @@ export interface Navigator {
   pushNamed(name: RouteName): void;
   /**
    * Builds the page of a route name ahead, hidden and at low priority, so that its `pushNamed` only has
-   * to show it (a page that knows what comes next, such as the splash screen).
+   * to show it (a page that knows what comes next, such as the start screen).
    */
   prepareNamed(name: RouteName): void;
   /** Pushes one of the pages that take arguments, by its page class name. */
@@ -117,39 +115,6 @@ export function useOverlayBack(open: boolean, close: () => void): void {
   );
 }
 
-/**
- * One page of the stack. It is shown on top as the last page rendered, but takes taps and is read out
- * only while it is also the top of the stack itself: a page that a push or a pop has just replaced goes
- * inert at once, before the page that replaces it has been rendered, so a second tap cannot act on it.
- */
-function PageFrame({
-  entry,
-  stack,
-  shownOnTop,
-  pushed,
-}: {
-  entry: PageEntry;
-  stack: NavStack;
-  shownOnTop: boolean;
-  pushed: boolean;
-}): ReactElement {
-  const onTopOfStack = useSyncExternalStore(
-    (cb) => stack.subscribe(cb),
-    () => stack.isTop(entry.key),
-  );
-  const live = shownOnTop && onTopOfStack;
-  return (
-    <div
-      className={`nav-page${shownOnTop ? ' nav-page-top' : ' nav-page-covered'}${pushed ? ' nav-page-pushed' : ''}`}
-      data-page={entry.name}
-      aria-hidden={live ? undefined : true}
-      inert={!live}
-    >
-      {entry.element}
-    </div>
-  );
-}
-
 interface NavigatorRootProps {
   /** The route table, or how to load it: the first page shows while the rest of the app arrives. */
   routes: AppRoutes | (() => Promise<AppRoutes>);
@@ -185,18 +150,10 @@ export function NavigatorRoot({
       (e: unknown) => console.warn('navigator: the route table failed to load', e),
     );
   }, [routes, stack]);
-  // A change of pages renders as a transition: React builds the new page in slices that leave the main
-  // thread free between them, and shows it whole once built. Meanwhile the page that was on top stays in
-  // sight but takes no more taps (see PageFrame).
-  const [{ pages, prepared }, setShown] = useState(() => ({
-    pages: stack.pages,
-    prepared: stack.prepared,
-  }));
-  useEffect(() => {
-    const update = () => startTransition(() => setShown({ pages: stack.pages, prepared: stack.prepared }));
-    update();
-    return stack.subscribe(update);
-  }, [stack]);
+  const { pages, prepared } = useSyncExternalStore(
+    (cb) => stack.subscribe(cb),
+    () => stack.view,
+  );
 
   useEffect(() => listenToSystemBack(() => void stack.backPressed()), [stack]);
   useEffect(() => {
@@ -205,13 +162,23 @@ export function NavigatorRoot({
 
   // A prepared page is rendered hidden (its effects wait) after the pages, in the same list and under the
   // key it keeps when it is pushed, so that the push shows the very tree built ahead.
-  const renderPage = (entry: PageEntry, i: number, mode: 'visible' | 'hidden' = 'visible') => (
-    <Activity key={entry.key} mode={mode}>
-      <PageContext.Provider value={{ key: entry.key, stack }}>
-        <PageFrame entry={entry} stack={stack} shownOnTop={i === pages.length - 1} pushed={i > 0} />
-      </PageContext.Provider>
-    </Activity>
-  );
+  const renderPage = (entry: PageEntry, i: number, mode: 'visible' | 'hidden' = 'visible') => {
+    const isTop = i === pages.length - 1;
+    return (
+      <Activity key={entry.key} mode={mode}>
+        <PageContext.Provider value={{ key: entry.key, stack }}>
+          <div
+            className={`nav-page${isTop ? ' nav-page-top' : ' nav-page-covered'}${i > 0 ? ' nav-page-pushed' : ''}`}
+            data-page={entry.name}
+            aria-hidden={isTop ? undefined : true}
+            inert={!isTop}
+          >
+            {entry.element}
+          </div>
+        </PageContext.Provider>
+      </Activity>
+    );
+  };
   const [first, ...rest] = pages;
   const above = (
     <>
