@@ -5,8 +5,8 @@ import { negotiate } from '@fastify/accept-negotiator';
 import { etagOf, jsonContentType, type Document } from './documents';
 
 /**
- * The bytes the service sends for a document, computed once at start-up (on the thread pool, every
- * document at once): the body as authored and, for JSON, its Brotli and gzip forms, each with every
+ * The bytes the service sends for a document, computed once at start-up (on the thread pool, a few
+ * documents at a time): the body as authored and, for JSON, its Brotli and gzip forms, each with every
  * header of its response. A request costs a lookup and a choice by Accept-Encoding; nothing is
  * compressed, hashed or serialised while serving.
  */

@@ -116,7 +116,6 @@ export async function run(name: string, command: string, args: string[], opts: S
   return p.output();
 }
 
-/** A TCP port on the loopback interface that the system says is free now. */
 /** Whether a process with this id is running (or has ended and not been reaped). */
 export function pidIsRunning(pid: number): boolean {
   try {
@@ -127,6 +126,7 @@ export function pidIsRunning(pid: number): boolean {
   }
 }
 
+/** A TCP port on the loopback interface that the system says is free now. */
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = net.createServer();

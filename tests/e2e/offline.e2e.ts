@@ -5,29 +5,10 @@ import { appBarTitles, pushNamed, topPage, watchConsole } from './helpers';
 // These tests need the service worker that the other browser tests keep out of the way.
 test.use({ serviceWorkers: 'allow' });
 
-const guidePages: RouteName[] = [
-  'intro-page',
-  'dec-page',
-  'fill-page',
-  'general-page',
-  'one-page',
-  'two-page',
-  'time-page',
-  'legal-page',
-  'condition-page',
-  'conone-page',
-  'contwo-page',
-  'conthree-page',
-  'confour-page',
-  'confive-page',
-  'consix-page',
-  'conseven-page',
-  'coneight-page',
-  'connine-page',
-  'covid-page',
-  'about-page',
-  'support-page',
-];
+// Every page opened by route name: none of them needs the content service.
+const namedPages = appBarTitles
+  .map(([name]) => name)
+  .filter((name): name is RouteName => !name.startsWith('My'));
 const titles = new Map(appBarTitles);
 
 const pictures = [
@@ -57,14 +38,14 @@ async function reloadOffline(page: Page, context: BrowserContext): Promise<void>
   await page.reload();
 }
 
-test('after a first visit every guide page and picture opens with the network cut', async ({
+test('after a first visit every page opened by name and every guide picture opens with the network cut', async ({
   page,
   context,
 }) => {
   await reloadOffline(page, context);
   const done = watchConsole(page);
   await page.waitForFunction(() => window.__certivoTest !== undefined);
-  for (const tag of guidePages) {
+  for (const tag of namedPages) {
     await pushNamed(page, tag);
     await expect(topPage(page)).toHaveAttribute('data-page', tag);
     await expect(topPage(page).locator('ion-title').first()).toHaveText(titles.get(tag)!);
