@@ -5,7 +5,9 @@ import {
   compileWhileLoading,
   inlineLaunchPicture,
   inlineShellStyles,
+  layeredGroup,
   materialStylesOnly,
+  runOrderInShell,
   splashCodeAtLowPriority,
 } from './scripts/build/launch.ts';
 
@@ -34,20 +36,30 @@ export default defineConfig({
             { name: 'react-dom', test: /node_modules[\\/]react-dom[\\/]/, priority: 3 },
             // The rest of what the splash page needs stays with the entry, out of the groups below.
             { name: 'launch', test: /[\\/](src|@capacitor)[\\/]/, tags: ['$initial'], priority: 2.5 },
-            // The toolkit loads its own small modules on demand; kept in one chunk with it, they are there
-            // as soon as the toolkit is, even when the network is gone by the time they are first needed.
+            // The toolkit loads its own small modules on demand; kept in its chunks, they are there as soon
+            // as the toolkit is, even when the network is gone by the time they are first needed. The
+            // toolkit and the pages come in layers of about 100 KB once minified (the sizes below are of
+            // the code before), each importing only the layers before it, and start-up runs one layer a
+            // step: a chunk's first run costs the browser time in proportion to its size, and one large
+            // chunk made one long task of it.
             {
-              name: 'toolkit',
-              test: /node_modules[\\/](@ionic|ionicons|@stencil)[\\/]/,
+              ...layeredGroup(
+                'toolkit',
+                (id) => /node_modules[\\/](@ionic|ionicons|@stencil)[\\/]/.test(id),
+                240_000,
+              ),
               priority: 2,
             },
-            // Every page and the libraries only pages use, fetched in one piece while the splash shows.
+            // Every page and the libraries only pages use, fetched while the splash shows.
             {
-              name: 'pages',
-              test: (id: string) =>
-                /[\\/]src[\\/]/.test(id) && !/[\\/]imageCache[\\/]/.test(id)
-                  ? true
-                  : /node_modules[\\/](swiper|react-zoom-pan-pinch|dompurify|lossless-json)[\\/]/.test(id),
+              ...layeredGroup(
+                'pages',
+                (id: string) =>
+                  /[\\/]src[\\/]/.test(id) && !/[\\/]imageCache[\\/]/.test(id)
+                    ? true
+                    : /node_modules[\\/](swiper|react-zoom-pan-pinch|dompurify|lossless-json)[\\/]/.test(id),
+                280_000,
+              ),
               priority: 1,
               includeDependenciesRecursively: false,
             },
@@ -79,7 +91,8 @@ export default defineConfig({
     inlineShellStyles(),
     inlineLaunchPicture(),
     splashCodeAtLowPriority(),
-    compileWhileLoading(/^(react-dom|toolkit|pages)$/),
+    compileWhileLoading(/^(react-dom|toolkit-\d+|pages-\d+)$/),
+    runOrderInShell(['toolkit', 'pages']),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',

@@ -11,19 +11,24 @@ import type * as Routes from './routes';
 type Step = () => Promise<unknown>;
 
 const steps: readonly Step[] = [
-  // The toolkit: its runtime with the app root, then its components a few at a time, then the React
-  // wrappers, which register every component the app uses.
+  // The toolkit: its runtime with the app root, then its components a few at a time (the select's
+  // overlays before the select, which imports them all), then the React wrappers, which register every
+  // component the app uses.
   () => import('@ionic/core/components/ion-app.js'),
+  () => import('@ionic/core/components/ion-item.js'),
+  () => import('@ionic/core/components/ion-popover.js'),
+  () => import('@ionic/core/components/ion-action-sheet.js'),
+  () => import('@ionic/core/components/ion-alert.js'),
+  () => import('@ionic/core/components/ion-modal.js'),
+  () => import('@ionic/core/components/ion-select-popover.js'),
+  () => import('@ionic/core/components/ion-select-modal.js'),
   () => import('@ionic/core/components/ion-select.js'),
   () => import('@ionic/core/components/ion-input.js'),
   () => import('@ionic/core/components/ion-toast.js'),
-  () => import('@ionic/core/components/ion-alert.js'),
-  () => import('@ionic/core/components/ion-modal.js'),
   () => import('@ionic/core/components/ion-segment-button.js'),
   () => import('@ionic/core/components/ion-card.js'),
   () => import('@ionic/core/components/ion-content.js'),
   () => import('@ionic/core/components/ion-toolbar.js'),
-  () => import('@ionic/core/components/ion-item.js'),
   () => import('./frame/AppBar'),
   () => import('./platform/ToastHost'),
   () => import('./StartScreen'),
@@ -56,7 +61,7 @@ const steps: readonly Step[] = [
 ];
 
 /** Gives the main thread back for a moment: to input, rendering and other tasks. */
-function yieldToMain(): Promise<void> {
+export function yieldToMain(): Promise<void> {
   const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
   if (scheduler?.yield) return scheduler.yield();
   // A message, not a timer: timers of a hidden page are held back for up to a second each.
@@ -67,6 +72,30 @@ function yieldToMain(): Promise<void> {
   });
 }
 
+/**
+ * The chunks a production build lists in the shell, in the order they can run (each imports only
+ * those before it). Running each on its own before the steps below keeps its first run, which the
+ * browser pays in proportion to its size, out of the steps' tasks. None in development.
+ */
+function chunksInRunOrder(doc: Document): string[] {
+  const list = doc.querySelector<HTMLMetaElement>('meta[name="certivo-run-order"]')?.content ?? '';
+  return list
+    .split(' ')
+    .filter(Boolean)
+    .map((file) => new URL(file, doc.baseURI).href);
+}
+
+/** Asks for every chunk at once, so that they download side by side rather than one after another. */
+function fetchAhead(doc: Document, urls: readonly string[]): void {
+  for (const href of urls) {
+    const link = doc.createElement('link');
+    link.rel = 'modulepreload';
+    link.crossOrigin = '';
+    link.href = href;
+    doc.head.append(link);
+  }
+}
+
 let loading: Promise<typeof Routes> | undefined;
 
 /** The route table's module, once every step before it has run. Starts the steps on the first call. */
@@ -75,6 +104,17 @@ export function loadApp(): Promise<typeof Routes> {
     // The image cache's store opens beside the steps, so that the case book's first kept certificate
     // does not wait for it. Its SQL engine still loads only when an image is first wanted.
     void import('./platform/imageCache').then((m) => m.openImageStore());
+    const chunks = chunksInRunOrder(document);
+    fetchAhead(document, chunks);
+    try {
+      for (const url of chunks) {
+        await import(/* @vite-ignore */ url);
+        await yieldToMain();
+      }
+    } catch {
+      // A chunk that cannot be had (a new build deployed since this page loaded) is left to the steps:
+      // their imports report it as every lazy load does, which reloads the app (platform/staleBuild).
+    }
     for (const step of steps) {
       await step();
       await yieldToMain();

@@ -1,6 +1,6 @@
 import { lazy, startTransition, StrictMode, Suspense, type ReactElement, type ReactNode } from 'react';
 import './shell.css';
-import { loadApp } from './appLoading';
+import { loadApp, yieldToMain } from './appLoading';
 import { NavigatorRoot } from './platform/navigator';
 import type { NavStack } from './platform/navStack';
 import { exitApp, setTearDown } from './platform/exit';
@@ -62,6 +62,8 @@ export async function main(): Promise<void> {
   document.documentElement.lang = 'en-US';
   await launchScreenPainted();
   const [{ createRoot }] = await Promise.all([import('react-dom/client'), lockPortrait()]);
+  // React DOM's first run is a task of its own, the splash page's first render another.
+  await yieldToMain();
   const container = document.getElementById('root');
   if (!container) throw new Error('start-up: no #root element');
   const root = createRoot(container);

@@ -1,6 +1,7 @@
 import type { IndexHtmlTransformContext, Rollup } from 'vite';
 import { describe, expect, it } from 'vitest';
-import { dropIosStyles, splashCodeAtLowPriority } from './launch.ts';
+import fc from 'fast-check';
+import { dropIosStyles, layers, runOrderInShell, runOrderMeta, splashCodeAtLowPriority } from './launch.ts';
 
 describe('dropping the toolkit’s iOS styles', () => {
   it.each([
@@ -68,5 +69,113 @@ describe('the splash page’s code in index.html', () => {
     const tags = [...out.matchAll(/<(script|link)\b[^>]*>/g)].map((m) => m[0]);
     expect(tags).toHaveLength(4);
     for (const tag of tags) expect(tag).toContain('fetchpriority="low"');
+  });
+});
+
+describe('layers of a chunk group', () => {
+  /** Layers of modules named by letters, each of size 1 unless given, from an import list. */
+  const layerOf = (graph: Record<string, string[]>, size: number, sizes: Record<string, number> = {}) =>
+    Object.fromEntries(
+      layers(
+        Object.keys(graph),
+        (id) => graph[id],
+        (id) => sizes[id] ?? 1,
+        size,
+      ),
+    );
+
+  it.each<{
+    name: string;
+    graph: Record<string, string[]>;
+    size: number;
+    sizes?: Record<string, number>;
+    want: Record<string, number>;
+  }>([
+    {
+      name: 'a chain, cut every two modules, imports first',
+      graph: { a: ['b'], b: ['c'], c: ['d'], d: [] },
+      size: 2,
+      want: { d: 0, c: 0, b: 1, a: 1 },
+    },
+    {
+      name: 'modules that import each other stay together',
+      graph: { a: ['b'], b: ['c'], c: ['b', 'd'], d: [] },
+      size: 1,
+      want: { d: 0, b: 1, c: 1, a: 2 },
+    },
+    {
+      name: 'imports from outside the group are left out',
+      graph: { a: ['outside', 'b'], b: ['elsewhere'] },
+      size: 1,
+      want: { b: 0, a: 1 },
+    },
+    {
+      name: 'a module larger than a layer has one of its own',
+      graph: { a: ['big'], big: [], c: [] },
+      size: 2,
+      sizes: { big: 5 },
+      want: { big: 0, a: 1, c: 1 },
+    },
+  ])('$name', ({ graph, size, sizes, want }) => {
+    expect(layerOf(graph, size, sizes)).toEqual(want);
+  });
+
+  it('puts every module in the layer of its imports or after it, in any graph', () => {
+    fc.assert(
+      fc.property(
+        fc.integer({ min: 1, max: 30 }).chain((n) =>
+          fc.tuple(
+            fc.constant(n),
+            fc.array(fc.array(fc.integer({ min: 0, max: n - 1 }), { maxLength: 4 }), {
+              minLength: n,
+              maxLength: n,
+            }),
+            fc.integer({ min: 1, max: 8 }),
+          ),
+        ),
+        ([n, edges, size]) => {
+          const ids = Array.from({ length: n }, (_, i) => `m${i}`);
+          const of = layers(
+            ids,
+            (id) => edges[Number(id.slice(1))].map((j) => `m${j}`),
+            () => 1,
+            size,
+          );
+          expect([...of.keys()].sort()).toEqual([...ids].sort());
+          ids.forEach((id, i) => {
+            for (const j of edges[i]) expect(of.get(`m${j}`)!).toBeLessThanOrEqual(of.get(id)!);
+          });
+        },
+      ),
+    );
+  });
+});
+
+describe('the run order in index.html', () => {
+  const named = (name: string, fileName: string) =>
+    ({ type: 'chunk', name, fileName, moduleIds: [], imports: [] }) as unknown as Rollup.OutputChunk;
+
+  it('lists the layered groups’ chunks, group by group and layer by layer, and nothing else', async () => {
+    const bundle = Object.fromEntries(
+      [
+        named('pages-2', 'assets/pages-2-a.js'),
+        named('toolkit-10', 'assets/toolkit-10-b.js'),
+        named('pages-1', 'assets/pages-1-c.js'),
+        named('toolkit-2', 'assets/toolkit-2-d.js'),
+        named('react-dom', 'assets/react-dom-e.js'),
+        named('launch', 'assets/launch-f.js'),
+      ].map((c) => [c.fileName, c]),
+    );
+    const hook = runOrderInShell(['toolkit', 'pages']).transformIndexHtml;
+    if (!hook || typeof hook === 'function' || !('handler' in hook)) throw new Error('no handler');
+    const ctx = { bundle } as unknown as IndexHtmlTransformContext;
+    const out = (await hook.handler.call({} as never, '<head></head>', ctx)) as string;
+    const content = new RegExp(`<meta name="${runOrderMeta}" content="([^"]*)">`).exec(out)?.[1];
+    expect(content?.split(' ')).toEqual([
+      './assets/toolkit-2-d.js',
+      './assets/toolkit-10-b.js',
+      './assets/pages-1-c.js',
+      './assets/pages-2-a.js',
+    ]);
   });
 });

@@ -162,3 +162,135 @@ export function materialStylesOnly(): Plugin {
     },
   };
 }
+
+/**
+ * Puts a group's modules into layers of about `size` bytes each, in an order where every module comes
+ * after the modules it imports (modules that import each other share a layer). A layer then imports only
+ * from the layers before it, so that each layer's chunk can be run on its own, after those.
+ */
+export function layers(
+  ids: readonly string[],
+  importsOf: (id: string) => readonly string[],
+  sizeOf: (id: string) => number,
+  size: number,
+): Map<string, number> {
+  const inGroup = new Set(ids);
+  // Tarjan's algorithm, without recursion: it finishes each set of modules that import each other
+  // after every set they import, so the sets come out in the order wanted.
+  const index = new Map<string, number>();
+  const low = new Map<string, number>();
+  const onStack = new Set<string>();
+  const stack: string[] = [];
+  const sets: string[][] = [];
+  for (const root of ids) {
+    if (index.has(root)) continue;
+    const work: { id: string; next: number; deps: string[] }[] = [];
+    const enter = (id: string) => {
+      index.set(id, index.size);
+      low.set(id, index.get(id)!);
+      stack.push(id);
+      onStack.add(id);
+      work.push({ id, next: 0, deps: importsOf(id).filter((d) => inGroup.has(d)) });
+    };
+    enter(root);
+    while (work.length) {
+      const top = work[work.length - 1];
+      if (top.next < top.deps.length) {
+        const dep = top.deps[top.next++];
+        if (!index.has(dep)) enter(dep);
+        else if (onStack.has(dep)) low.set(top.id, Math.min(low.get(top.id)!, index.get(dep)!));
+        continue;
+      }
+      work.pop();
+      if (work.length) {
+        const parent = work[work.length - 1].id;
+        low.set(parent, Math.min(low.get(parent)!, low.get(top.id)!));
+      }
+      if (low.get(top.id) !== index.get(top.id)) continue;
+      const set: string[] = [];
+      let id: string;
+      do {
+        id = stack.pop()!;
+        onStack.delete(id);
+        set.push(id);
+      } while (id !== top.id);
+      sets.push(set);
+    }
+  }
+  const layerOf = new Map<string, number>();
+  let layer = 0;
+  let filled = 0;
+  for (const set of sets) {
+    const bytes = set.reduce((sum, id) => sum + sizeOf(id), 0);
+    if (filled > 0 && filled + bytes > size) {
+      layer++;
+      filled = 0;
+    }
+    filled += bytes;
+    for (const id of set) layerOf.set(id, layer);
+  }
+  return layerOf;
+}
+
+/**
+ * A chunk group whose modules go into layers (see `layers`), each layer a chunk named `<name>-<n>`,
+ * numbered from 1 in the order they can run.
+ */
+export function layeredGroup(name: string, test: (id: string) => boolean, size: number) {
+  const ids: string[] = [];
+  let layerOf: Map<string, number> | undefined;
+  return {
+    debugName: `${name} (layered)`,
+    test(id: string): boolean {
+      const captured = test(id);
+      if (captured) ids.push(id);
+      return captured;
+    },
+    name(id: string, ctx: { getModuleInfo(id: string): Rollup.ModuleInfo | null }): string {
+      layerOf ??= layers(
+        ids,
+        (m) => ctx.getModuleInfo(m)?.importedIds ?? [],
+        (m) => ctx.getModuleInfo(m)?.code?.length ?? 0,
+        size,
+      );
+      return `${name}-${(layerOf.get(id) ?? 0) + 1}`;
+    },
+  };
+}
+
+/** The name of the shell's list of the chunks start-up runs one at a time, in order. */
+export const runOrderMeta = 'certivo-run-order';
+
+/**
+ * Writes into index.html the chunks of the layered groups named (`<name>-<n>`), in the order they
+ * can run: the groups in the order given, each group's layers by number. Start-up runs them one a step
+ * (src/appLoading.ts), so that each chunk's first run is a task of its own.
+ */
+export function runOrderInShell(groups: readonly string[]): Plugin {
+  return {
+    name: 'certivo-run-order-in-shell',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return html;
+        const rank = (c: Rollup.OutputChunk): [number, number] | undefined => {
+          const m = /^(.*)-(\d+)$/.exec(c.name);
+          const group = m ? groups.indexOf(m[1]) : -1;
+          return m && group >= 0 ? [group, Number(m[2])] : undefined;
+        };
+        const files = Object.values(bundle)
+          .filter((c): c is Rollup.OutputChunk => c.type === 'chunk' && rank(c) !== undefined)
+          .sort((a, b) => {
+            const [ga, la] = rank(a)!;
+            const [gb, lb] = rank(b)!;
+            return ga - gb || la - lb;
+          })
+          .map((c) => `./${c.fileName}`);
+        return html.replace('</head>', `<meta name="${runOrderMeta}" content="${files.join(' ')}"></head>`);
+      },
+    },
+  };
+}
