@@ -58,7 +58,42 @@ const steps: readonly Step[] = [
   () => import('./Dashboard'),
   () => import('./GridView'),
   () => import('./Certificate'),
+  // The first use of each toolkit component that the dashboard shows parses its style sheet, and an
+  // icon's first use parses its picture; paid here, one a step, they leave the dashboard's build.
+  () => firstUse('ion-content'),
+  () => firstUse('ion-button'),
+  () => firstUse('ion-ripple-effect'),
+  () =>
+    import('ionicons/icons').then(({ ellipsisVertical }) => firstUse('ion-icon', { icon: ellipsisVertical })),
 ];
+
+/** How long a component may take to draw itself before it is taken out all the same. */
+export const firstUseWaitMs = 1000;
+
+/**
+ * Puts one toolkit component with `props` into the page, out of sight, until it has drawn itself (or
+ * for at most `firstUseWaitMs`, so that start-up never hangs on it), and takes it out again.
+ */
+export async function firstUse(tag: string, props: Record<string, unknown> = {}): Promise<void> {
+  const box = document.createElement('div');
+  box.setAttribute('aria-hidden', 'true');
+  box.inert = true;
+  box.style.cssText =
+    'position:fixed;left:0;top:0;width:1px;height:1px;overflow:hidden;opacity:0;pointer-events:none';
+  const element = Object.assign(document.createElement(tag), props);
+  box.append(element);
+  document.body.append(box);
+  let timer: number | undefined;
+  try {
+    await Promise.race([
+      (element as { componentOnReady?: () => Promise<unknown> }).componentOnReady?.(),
+      new Promise((resolve) => (timer = window.setTimeout(resolve, firstUseWaitMs))),
+    ]);
+  } finally {
+    window.clearTimeout(timer);
+    box.remove();
+  }
+}
 
 /** Gives the main thread back for a moment: to input, rendering and other tasks. */
 export function yieldToMain(): Promise<void> {
@@ -77,7 +112,7 @@ export function yieldToMain(): Promise<void> {
  * those before it). Running each on its own before the steps below keeps its first run, which the
  * browser pays in proportion to its size, out of the steps' tasks. None in development.
  */
-function chunksInRunOrder(doc: Document): string[] {
+export function chunksInRunOrder(doc: Document): string[] {
   const list = doc.querySelector<HTMLMetaElement>('meta[name="certivo-run-order"]')?.content ?? '';
   return list
     .split(' ')
