@@ -38,28 +38,26 @@ export default defineConfig({
             { name: 'launch', test: /[\\/](src|@capacitor)[\\/]/, tags: ['$initial'], priority: 2.5 },
             // The toolkit loads its own small modules on demand; kept in its chunks, they are there as soon
             // as the toolkit is, even when the network is gone by the time they are first needed. The
-            // toolkit and the pages come in layers of about 100 KB once minified (the sizes below are of
-            // the code before), each importing only the layers before it, and start-up runs one layer a
-            // step: a chunk's first run costs the browser time in proportion to its size, and one large
-            // chunk made one long task of it.
+            // toolkit comes in layers of about 160 KB, each importing
+            // only the layers before it, and start-up runs one layer a step: a chunk's first run costs
+            // the browser time in proportion to its size, and one large chunk made one long task of it.
             {
               ...layeredGroup(
                 'toolkit',
                 (id) => /node_modules[\\/](@ionic|ionicons|@stencil)[\\/]/.test(id),
-                240_000,
+                170_000,
               ),
               priority: 2,
             },
-            // Every page and the libraries only pages use, fetched while the splash shows.
+            // Every page and the libraries only pages use, fetched while the splash shows: one layer, as
+            // more would leave more chunks to run after the last has arrived, which on a slow phone
+            // made the splash wait for code.
             {
-              ...layeredGroup(
-                'pages',
-                (id: string) =>
-                  /[\\/]src[\\/]/.test(id) && !/[\\/]imageCache[\\/]/.test(id)
-                    ? true
-                    : /node_modules[\\/](swiper|react-zoom-pan-pinch|dompurify|lossless-json)[\\/]/.test(id),
-                280_000,
-              ),
+              name: 'pages-1',
+              test: (id: string) =>
+                /[\\/]src[\\/]/.test(id) && !/[\\/]imageCache[\\/]/.test(id)
+                  ? true
+                  : /node_modules[\\/](swiper|react-zoom-pan-pinch|dompurify|lossless-json)[\\/]/.test(id),
               priority: 1,
               includeDependenciesRecursively: false,
             },

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { chunksInRunOrder, firstUse, firstUseWaitMs } from './appLoading';
+import { firstUse, firstUseWaitMs, runOrder } from './appLoading';
 
 /** A component that says it has drawn itself when `ready` is resolved, noting where it was then. */
 class FakeComponent extends HTMLElement {
@@ -56,13 +56,19 @@ describe('the chunks a build lists for start-up', () => {
   const shell = (head: string) => new DOMParser().parseFromString(`<head>${head}</head>`, 'text/html');
 
   it.each([
-    { name: 'no list (development)', head: '', want: [] },
+    { name: 'no list (development)', head: '', want: { chunks: [], styles: [] } },
     {
-      name: 'a list, in its order, as addresses beside the document',
-      head: '<base href="https://app.example/certivo/"><meta name="certivo-run-order" content="./assets/t-1.js  ./assets/p-1.js">',
-      want: ['https://app.example/certivo/assets/t-1.js', 'https://app.example/certivo/assets/p-1.js'],
+      name: 'chunks in their order and style sheets, as addresses beside the document',
+      head:
+        '<base href="https://app.example/certivo/">' +
+        '<meta name="certivo-run-order-pages" content="./assets/t-1.js  ./assets/p-1.css ./assets/p-1.js">' +
+        '<meta name="certivo-run-order-other" content="./assets/o-1.js">',
+      want: {
+        chunks: ['https://app.example/certivo/assets/t-1.js', 'https://app.example/certivo/assets/p-1.js'],
+        styles: ['https://app.example/certivo/assets/p-1.css'],
+      },
     },
   ])('$name', ({ head, want }) => {
-    expect(chunksInRunOrder(shell(head))).toEqual(want);
+    expect(runOrder(shell(head), 'pages')).toEqual(want);
   });
 });

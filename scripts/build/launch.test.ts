@@ -152,16 +152,24 @@ describe('layers of a chunk group', () => {
 });
 
 describe('the run order in index.html', () => {
-  const named = (name: string, fileName: string) =>
-    ({ type: 'chunk', name, fileName, moduleIds: [], imports: [] }) as unknown as Rollup.OutputChunk;
+  const named = (name: string, fileName: string, css: string[] = [], imports: string[] = []) =>
+    ({
+      type: 'chunk',
+      name,
+      fileName,
+      moduleIds: [],
+      imports,
+      viteMetadata: { importedCss: new Set(css), importedAssets: new Set() },
+    }) as unknown as Rollup.OutputChunk;
 
-  it('lists the layered groups’ chunks, group by group and layer by layer, and nothing else', async () => {
+  it('lists each layered group’s chunks by layer, each after its style sheets and the imports not loaded before it', async () => {
     const bundle = Object.fromEntries(
       [
-        named('pages-2', 'assets/pages-2-a.js'),
-        named('toolkit-10', 'assets/toolkit-10-b.js'),
-        named('pages-1', 'assets/pages-1-c.js'),
-        named('toolkit-2', 'assets/toolkit-2-d.js'),
+        named('pages-2', 'assets/pages-2-a.js', [], ['assets/toolkit-2-d.js', 'assets/font-h.js']),
+        named('toolkit-10', 'assets/toolkit-10-b.js', [], ['assets/toolkit-2-d.js']),
+        named('pages-1', 'assets/pages-1-c.js', [], ['assets/launch-f.js', 'assets/font-h.js']),
+        named('font', 'assets/font-h.js', ['assets/font-i.css'], ['assets/launch-f.js']),
+        named('toolkit-2', 'assets/toolkit-2-d.js', ['assets/toolkit-2-g.css']),
         named('react-dom', 'assets/react-dom-e.js'),
         named('launch', 'assets/launch-f.js'),
       ].map((c) => [c.fileName, c]),
@@ -169,11 +177,18 @@ describe('the run order in index.html', () => {
     const hook = runOrderInShell(['toolkit', 'pages']).transformIndexHtml;
     if (!hook || typeof hook === 'function' || !('handler' in hook)) throw new Error('no handler');
     const ctx = { bundle } as unknown as IndexHtmlTransformContext;
-    const out = (await hook.handler.call({} as never, '<head></head>', ctx)) as string;
-    const content = new RegExp(`<meta name="${runOrderMeta}" content="([^"]*)">`).exec(out)?.[1];
-    expect(content?.split(' ')).toEqual([
+    const shell = '<head><script type="module" src="./assets/launch-f.js"></script></head>';
+    const out = (await hook.handler.call({} as never, shell, ctx)) as string;
+    const list = (group: string) =>
+      new RegExp(`<meta name="${runOrderMeta(group)}" content="([^"]*)">`).exec(out)?.[1].split(' ');
+    expect(list('toolkit')).toEqual([
+      './assets/toolkit-2-g.css',
       './assets/toolkit-2-d.js',
       './assets/toolkit-10-b.js',
+    ]);
+    expect(list('pages')).toEqual([
+      './assets/font-i.css',
+      './assets/font-h.js',
       './assets/pages-1-c.js',
       './assets/pages-2-a.js',
     ]);

@@ -258,13 +258,15 @@ export function layeredGroup(name: string, test: (id: string) => boolean, size: 
   };
 }
 
-/** The name of the shell's list of the chunks start-up runs one at a time, in order. */
-export const runOrderMeta = 'certivo-run-order';
+/** The name of the shell's list of a group's chunks that start-up runs one at a time, in order. */
+export const runOrderMeta = (group: string): string => `certivo-run-order-${group}`;
 
 /**
- * Writes into index.html the chunks of the layered groups named (`<name>-<n>`), in the order they
- * can run: the groups in the order given, each group's layers by number. Start-up runs them one a step
- * (src/appLoading.ts), so that each chunk's first run is a task of its own.
+ * Writes into index.html, for each layered group named (`<name>-<n>`), its chunks in the order they
+ * can run: by layer, each chunk after the chunks it imports that the shell and earlier lists do not
+ * load, and after the style sheets it brings. Start-up asks for them all at once, applies the style
+ * sheets and runs the chunks one a step (src/appLoading.ts), so that each chunk's first run is a task
+ * of its own and no import is found only when its chunk arrives.
  */
 export function runOrderInShell(groups: readonly string[]): Plugin {
   return {
@@ -276,20 +278,31 @@ export function runOrderInShell(groups: readonly string[]): Plugin {
       handler(html, ctx) {
         const bundle = ctx.bundle;
         if (!bundle) return html;
-        const rank = (c: Rollup.OutputChunk): [number, number] | undefined => {
-          const m = /^(.*)-(\d+)$/.exec(c.name);
-          const group = m ? groups.indexOf(m[1]) : -1;
-          return m && group >= 0 ? [group, Number(m[2])] : undefined;
-        };
-        const files = Object.values(bundle)
-          .filter((c): c is Rollup.OutputChunk => c.type === 'chunk' && rank(c) !== undefined)
-          .sort((a, b) => {
-            const [ga, la] = rank(a)!;
-            const [gb, lb] = rank(b)!;
-            return ga - gb || la - lb;
-          })
-          .map((c) => `./${c.fileName}`);
-        return html.replace('</head>', `<meta name="${runOrderMeta}" content="${files.join(' ')}"></head>`);
+        const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk');
+        const listed = new Set(
+          [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.js)"/g)].map((m) => m[1]),
+        );
+        const metas = groups.map((group) => {
+          const layer = (c: Rollup.OutputChunk) => {
+            const m = /^(.*)-(\d+)$/.exec(c.name);
+            return m && m[1] === group ? Number(m[2]) : undefined;
+          };
+          const files: string[] = [];
+          const visit = (file: string) => {
+            const chunk = bundle[file];
+            if (listed.has(file) || !chunk || chunk.type !== 'chunk') return;
+            listed.add(file);
+            chunk.imports.forEach(visit);
+            files.push(...(chunk.viteMetadata?.importedCss ?? []), file);
+          };
+          chunks
+            .filter((c) => layer(c) !== undefined)
+            .sort((a, b) => layer(a)! - layer(b)!)
+            .forEach((c) => visit(c.fileName));
+          const content = files.map((file) => `./${file}`).join(' ');
+          return `<meta name="${runOrderMeta(group)}" content="${content}">`;
+        });
+        return html.replace('</head>', `${metas.join('')}</head>`);
       },
     },
   };
