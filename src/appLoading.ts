@@ -152,20 +152,22 @@ export function runOrder(doc: Document, group: string): RunOrder {
  * loads, as the bundler's own loading does, so that they are not all taken in by one frame.
  */
 function fetchAhead(doc: Document, { chunks, styles }: RunOrder): void {
-  for (const href of styles) {
+  const ask = (href: string, set: (link: HTMLLinkElement) => void) => {
     const link = doc.createElement('link');
-    link.rel = 'preload';
-    link.as = 'style';
+    set(link);
     link.href = href;
     doc.head.append(link);
-  }
-  for (const href of chunks) {
-    const link = doc.createElement('link');
-    link.rel = 'modulepreload';
-    link.crossOrigin = '';
-    link.href = href;
-    doc.head.append(link);
-  }
+  };
+  for (const href of styles)
+    ask(href, (link) => {
+      link.rel = 'preload';
+      link.as = 'style';
+    });
+  for (const href of chunks)
+    ask(href, (link) => {
+      link.rel = 'modulepreload';
+      link.crossOrigin = '';
+    });
 }
 
 /**

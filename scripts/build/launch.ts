@@ -61,6 +61,11 @@ const splashDynamicImports = [
   /@capacitor[\\/]screen-orientation[\\/].*[\\/]web\.js$/,
 ];
 
+/** The scripts index.html names itself (module scripts and module preloads), as paths in the build. */
+function scriptsInShell(html: string): string[] {
+  return [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.js)"/g)].map((m) => m[1]);
+}
+
 /** A chunk and the chunks it imports statically, transitively. */
 function withStaticImports(bundle: Rollup.OutputBundle, start: Rollup.OutputChunk): string[] {
   const seen = new Set<string>();
@@ -90,9 +95,7 @@ export function splashCodeAtLowPriority(): Plugin {
       handler(html, ctx) {
         const bundle = ctx.bundle;
         if (!bundle) return html;
-        const named = new Set(
-          [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.js)"/g)].map((m) => m[1]),
-        );
+        const named = new Set(scriptsInShell(html));
         const extra = Object.values(bundle)
           .filter(
             (c): c is Rollup.OutputChunk =>
@@ -264,9 +267,9 @@ export const runOrderMeta = (group: string): string => `certivo-run-order-${grou
 /**
  * Writes into index.html, for each layered group named (`<name>-<n>`), its chunks in the order they
  * can run: by layer, each chunk after the chunks it imports that the shell and earlier lists do not
- * load, and after the style sheets it brings. Start-up asks for them all at once, applies the style
- * sheets and runs the chunks one a step (src/appLoading.ts), so that each chunk's first run is a task
- * of its own and no import is found only when its chunk arrives.
+ * load, and after the style sheets it brings. Start-up asks for them all at once and runs the chunks
+ * one a step (src/appLoading.ts), so that each chunk's first run is a task of its own and no import or
+ * style sheet is found only when its chunk arrives.
  */
 export function runOrderInShell(groups: readonly string[]): Plugin {
   return {
@@ -279,9 +282,7 @@ export function runOrderInShell(groups: readonly string[]): Plugin {
         const bundle = ctx.bundle;
         if (!bundle) return html;
         const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk');
-        const listed = new Set(
-          [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.js)"/g)].map((m) => m[1]),
-        );
+        const listed = new Set(scriptsInShell(html));
         const metas = groups.map((group) => {
           const layer = (c: Rollup.OutputChunk) => {
             const m = /^(.*)-(\d+)$/.exec(c.name);
