@@ -37,6 +37,7 @@ async function writeContent(dir: string, n: number): Promise<void> {
   const scenarios: Scenario[] = [];
   for (let i = 0; i < n; i++) {
     const from = base[i % base.length];
+    if (!from) throw new Error('bench: the bundled content has no scenario to copy');
     const id = i + 1;
     scenarios.push({ ...from, title: `${from.title} ${id}`, scenarioId: id });
     const answer = { ...answers.get(from.scenarioId), scenarioId: id };
@@ -130,7 +131,8 @@ export async function growthBench({ quick }: { quick: boolean }): Promise<Row[]>
       } catch (error) {
         // A service that does not start at this size is a result too.
         const message = error instanceof Error ? error.message : String(error);
-        const reason = /content: .*$/m.exec(message)?.[0] ?? message.split('\n')[0];
+        const [firstLine = ''] = message.split('\n');
+        const reason = /content: .*$/m.exec(message)?.[0] ?? firstLine;
         rows.push({
           area,
           measure: `${fmt(n)} scenarios: the service does not start`,

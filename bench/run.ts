@@ -73,8 +73,8 @@ if (!Number.isInteger(workers) || workers < 1) {
   console.error(`bench: --workers must be a whole number of at least 1, not ${values.workers}`);
   process.exit(2);
 }
-const chosen = Object.keys(benchmarks).filter(
-  (name) =>
+const chosen = Object.entries(benchmarks).filter(
+  ([name]) =>
     (values.only === undefined || list(values.only).includes(name)) && !list(values.skip).includes(name),
 );
 
@@ -123,21 +123,23 @@ const rows: Row[] = [];
 let failed = false;
 const opts: BenchOptions = { quick: values.quick, workers };
 try {
-  for (const name of chosen) {
+  for (const [name, bench] of chosen) {
     console.error(`\nbench: ${name}${values.quick ? ' (quick)' : ''}`);
-    const loadBefore = os.loadavg()[0];
+    const [loadBefore = NaN] = os.loadavg();
     try {
-      const found = await benchmarks[name](opts);
+      const found = await bench(opts);
+      const [loadAfter = NaN] = os.loadavg();
       rows.push(...found, {
         area: found[0]?.area ?? name,
         measure: 'load average (1 min) at the start and the end of this benchmark',
-        value: `${loadBefore.toFixed(1)} → ${os.loadavg()[0].toFixed(1)}`,
+        value: `${loadBefore.toFixed(1)} → ${loadAfter.toFixed(1)}`,
       });
     } catch (error) {
       failed = true;
       const message = error instanceof Error ? error.message : String(error);
       console.error(message);
-      rows.push({ area: name, measure: 'could not run', value: message.split('\n')[0], verdict: 'FAIL' });
+      const [firstLine = ''] = message.split('\n');
+      rows.push({ area: name, measure: 'could not run', value: firstLine, verdict: 'FAIL' });
     }
   }
 } finally {

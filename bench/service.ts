@@ -89,11 +89,9 @@ async function checkNginxAlike(siteDir: string, servicePort: number, nginxPort: 
   const codings = ['identity', 'gzip', ...(nginxHasBrotli ? ['br'] : [])];
   for (const p of paths) {
     for (const coding of codings) {
-      const [s, n] = await Promise.all(
-        [servicePort, nginxPort].map((port) =>
-          copyResponse(`http://127.0.0.1:${port}${p}`, { 'accept-encoding': coding }),
-        ),
-      );
+      const from = (port: number) =>
+        copyResponse(`http://127.0.0.1:${port}${p}`, { 'accept-encoding': coding });
+      const [s, n] = await Promise.all([from(servicePort), from(nginxPort)]);
       const differs = alikeHeaders.filter((h) => String(s.headers[h]) !== String(n.headers[h]));
       if (s.status !== 200 || n.status !== 200 || differs.length > 0 || !s.body.equals(n.body))
         throw new Error(
@@ -153,25 +151,35 @@ export async function serviceBench({ quick, workers }: ServiceBenchOptions): Pro
     );
 
     const processes = `${workers} process${workers === 1 ? '' : 'es'}`;
-    const targets: Target[] = [
-      { name: `service (${processes})`, url: serviceUrl, cpuPid: service.child.pid! },
-      { name: 'bare node:http', url: bareUrl, cpuPid: bare.child.pid! },
-      { name: 'nginx (1 worker)', url: nginxUrl, cpuPid: await firstChild(nginx.child.pid!) },
+    const svc: Measured[] = [];
+    const bareRuns: Measured[] = [];
+    const nginxRuns: Measured[] = [];
+    const servers: { target: Target; measured: Measured[] }[] = [
+      { target: { name: `service (${processes})`, url: serviceUrl, cpuPid: service.child.pid! }, measured: svc },
+      { target: { name: 'bare node:http', url: bareUrl, cpuPid: bare.child.pid! }, measured: bareRuns },
+      {
+        target: { name: 'nginx (1 worker)', url: nginxUrl, cpuPid: await firstChild(nginx.child.pid!) },
+        measured: nginxRuns,
+      },
     ];
-    const runs: Measured[][] = targets.map(() => []);
     for (let round = 0; round < rounds; round++) {
       // Each round starts with another server, so that a machine growing busier or quieter favours none.
-      for (let k = 0; k < targets.length; k++) {
-        const i = (round + k) % targets.length;
-        if (warmup > 0) await runWrk({ url: targets[i].url, connections, seconds: warmup });
-        runs[i].push(await measure(targets[i], seconds));
+      const first = round % servers.length;
+      for (const { target, measured } of [...servers.slice(first), ...servers.slice(0, first)]) {
+        if (warmup > 0) await runWrk({ url: target.url, connections, seconds: warmup });
+        measured.push(await measure(target, seconds));
       }
       console.error(`bench: service round ${round + 1} of ${rounds} done`);
     }
 
-    const [svc, bareRuns, nginxRuns] = runs;
+    const runs = servers.map(({ measured }) => measured);
     const pick = (list: Measured[], key: keyof Measured) => median(list.map((r) => r[key]));
-    const ratios = (other: Measured[]) => svc.map((s, i) => s.requestsPerSecond / other[i].requestsPerSecond);
+    // Round by round: every round measured each server once.
+    const ratios = (other: Measured[]) =>
+      svc.flatMap((s, i) => {
+        const o = other[i];
+        return o ? [s.requestsPerSecond / o.requestsPerSecond] : [];
+      });
     const vsBare = ratios(bareRuns);
     const vsNginx = ratios(nginxRuns);
     const rps = (list: Measured[]) => fmt(pick(list, 'requestsPerSecond'));

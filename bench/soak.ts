@@ -29,13 +29,15 @@ async function documentsOf(base: string): Promise<SoakDocument[]> {
   const casebook = (await (await fetch(`${base}/casebook`)).json()) as {
     responseData: { certificate: string }[];
   };
+  const [firstCase] = casebook.responseData;
+  if (!firstCase) throw new Error('bench: the case book has no case whose certificate picture to ask for');
   const paths = [
     '/tutor',
     ...tutor.map((s) => `/answer/${s.scenarioId}`),
     '/casebook',
     '/casebook/covid',
     ...Array.from({ length: 9 }, (_, i) => `/specific/${i + 1}`),
-    `/assets/certificates/${casebook.responseData[0].certificate}`,
+    `/assets/certificates/${firstCase.certificate}`,
   ];
   const documents: SoakDocument[] = [];
   for (const p of paths) {

@@ -219,14 +219,14 @@ export async function measureVisit(browser: Browser, baseURL: string): Promise<V
       probe(pageShown, { name: 'intro-page', settled: true }),
     );
     await top.getByRole('button', { name: 'Introduction', exact: true }).click();
-    const [guideFirst, guideSettled] = await sinceTap(page);
+    const [guideFirst = NaN, guideSettled = NaN] = await sinceTap(page);
 
     await top.getByRole('button', { name: 'Back' }).first().click();
     await pageShownAt(page, { name: 'cus-page', settled: true });
 
     await armTap(page, probe(scenarioShown));
     await top.getByRole('button', { name: 'CoD Tutor', exact: true }).click();
-    const [tutor] = await sinceTap(page);
+    const [tutor = NaN] = await sinceTap(page);
 
     await top.locator('.swiper-slide-active').getByRole('button', { name: 'Write CoD' }).click();
     await top.locator('#answer-page ion-select').first().waitFor();
@@ -253,16 +253,17 @@ export async function measureVisit(browser: Browser, baseURL: string): Promise<V
     await page.waitForTimeout(400);
     await armTap(page, probe(marksShown));
     await ok.click();
-    const [okToMarks] = await sinceTap(page);
+    const [okToMarks = NaN] = await sinceTap(page);
 
-    const { marks } = startup;
+    // A mark that never came is no figure, which the medians leave out.
+    const mark = (name: string) => startup.marks[name] ?? NaN;
     return {
-      launch: marks['first-contentful-paint'],
-      splashMounted: marks.splashMounted,
-      splash: marks.splash,
-      start: marks.start,
-      splashWait: marks.start - marks.splashMounted - 3000,
-      cards: marks.cards,
+      launch: mark('first-contentful-paint'),
+      splashMounted: mark('splashMounted'),
+      splash: mark('splash'),
+      start: mark('start'),
+      splashWait: mark('start') - mark('splashMounted') - 3000,
+      cards: mark('cards'),
       codeLoaded: startup.codeLoaded,
       codeTransferred: startup.codeTransferred,
       guideFirstFrame: guideFirst,

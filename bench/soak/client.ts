@@ -115,7 +115,11 @@ async function runClients({ port, connections, deadline, documents }: ClientOrde
   // too), and that is the kernel's queue, not the service.
   const loop = async (offset: number) => {
     await new Promise((resolve) => setTimeout(resolve, (offset / connections) * rampUpMs));
-    for (let i = offset; Date.now() < deadline; i++) await get(documents[i % documents.length]);
+    for (let i = offset; Date.now() < deadline; i++) {
+      const doc = documents[i % documents.length];
+      if (!doc) throw new Error('soak: no documents to ask for');
+      await get(doc);
+    }
   };
   await Promise.all(Array.from({ length: connections }, (_, i) => loop(i)));
   agent.destroy();

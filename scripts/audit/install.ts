@@ -138,7 +138,7 @@ export async function checkInstallable(url: string): Promise<Check[]> {
       await page.waitForSelector('#splash-page img', { timeout: 20_000 });
       offline = 'the splash screen shows';
     } catch (error) {
-      offline = String(error).split('\n')[0];
+      [offline = ''] = String(error).split('\n');
     }
     check('a reload with the network gone starts the app', offline === 'the splash screen shows', offline);
     await context.setOffline(false);

@@ -38,10 +38,8 @@ export function readAudit(json: string, status: number | null): AdvisoryCheck {
   const counts = report.metadata?.vulnerabilities;
   if (!counts) {
     // npm's message names the endpoint it tried; what went wrong is the part before it.
-    const said = (report.message || report.error?.summary || report.error?.code || '')
-      .split(' - ')[0]
-      .replace(/https?:\/\/\S+/g, 'the registry')
-      .trim();
+    const [beforeEndpoint = ''] = (report.message || report.error?.summary || report.error?.code || '').split(' - ');
+    const said = beforeEndpoint.replace(/https?:\/\/\S+/g, 'the registry').trim();
     let found: string;
     if (report.statusCode !== undefined)
       found = `not run: the registry this machine uses refuses npm's advisory request (${said || `HTTP ${report.statusCode}`}); ${unchecked}`;

@@ -34,6 +34,13 @@ interface CaseDoc {
   explanation: { condition: string; type: string }[];
 }
 
+/** The item at `index` of a list, which the test needs there. */
+function at<T>(list: readonly T[], index: number): T {
+  const item = list[index];
+  if (item === undefined) throw new Error(`test: no item ${index} in a list of ${list.length}`);
+  return item;
+}
+
 /** A case set as the content service answers it, read straight from the service. */
 async function caseSet(request: APIRequestContext, p: string): Promise<CaseDoc[]> {
   const response = await request.get(contentOrigin + p);
@@ -140,7 +147,7 @@ test.describe('case sets', () => {
     await expect(casePage(page).locator('.case-tabs')).toHaveJSProperty('scrollable', true);
     await expect(casePage(page).locator('.case-loading')).toHaveCount(0);
     await expect(caseTabs(page).first()).toHaveClass(/segment-button-checked/);
-    await expect(activePane(page).locator('.case-narration')).toHaveText(expected[0].narration);
+    await expect(activePane(page).locator('.case-narration')).toHaveText(at(expected, 0).narration);
     noErrors();
   });
 
@@ -159,7 +166,7 @@ test.describe('case sets', () => {
     await expect(caseTabs(page).nth(far)).toHaveClass(/segment-button-checked/);
     await expect(caseTabs(page).nth(far)).toBeInViewport();
     await expect(activePane(page).locator('.case-narration')).toHaveText(
-      expected[far].narration.replace(/\s+/g, ' ').trim(),
+      at(expected, far).narration.replace(/\s+/g, ' ').trim(),
     );
     await expect(casePage(page).locator('.case-inner-bar')).toHaveCount(5);
     await selectInner(page, 'Certificate');
@@ -226,7 +233,7 @@ test.describe('case view', () => {
     request,
   }) => {
     const noErrors = watchConsole(page);
-    const [first] = await caseSet(request, '/casebook');
+    const first = at(await caseSet(request, '/casebook'), 0);
     expect(first.explanation.length).toBeGreaterThan(0);
     await openCases(page, 0, 1);
     await expect(innerTabs(page)).toHaveText(['Narration', 'Certificate', 'Explanation']);

@@ -76,9 +76,8 @@ test.describe('the checker’s card', () => {
     await expect(card.locator('img')).toHaveAttribute('src', 'images/c_check.png');
     await card.scrollIntoViewIfNeeded();
     await settled(page);
-    const [left, right, last] = await Promise.all(
-      [cards.nth(8), cards.nth(9), card].map(async (c) => (await c.boundingBox())!),
-    );
+    const box = async (c: Locator) => (await c.boundingBox())!;
+    const [left, right, last] = await Promise.all([box(cards.nth(8)), box(cards.nth(9)), box(card)]);
     // Below the last row of the ten, from the left edge of the first column to the right of the second.
     expect(last.y).toBeGreaterThan(right.y + right.height);
     expect(Math.abs(last.x - left.x)).toBeLessThanOrEqual(1);

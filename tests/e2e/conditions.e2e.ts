@@ -454,10 +454,12 @@ test.describe('COVID-19 page', () => {
 
     const steps = await body.locator('.covid-step').evaluateAll((els) =>
       els.map((el) => {
-        const [box, place, arrow] = Array.from(el.children).map((c) => c.getBoundingClientRect());
+        const [boxEl, placeEl, arrowEl] = Array.from(el.children);
+        if (!boxEl || !placeEl || !arrowEl) throw new Error('a step is its box, its place and its arrow');
+        const [box, place, arrow] = [boxEl, placeEl, arrowEl].map((c) => c.getBoundingClientRect());
         return {
-          cause: el.children[0].textContent,
-          place: el.children[1].textContent,
+          cause: boxEl.textContent,
+          place: placeEl.textContent,
           boxTop: box.top,
           boxBottom: box.bottom,
           boxSize: [box.width, box.height],
@@ -479,7 +481,8 @@ test.describe('COVID-19 page', () => {
       expect(s.boxSize).toEqual([160, 70]);
       expect(s.placeTop).toBeGreaterThan(s.boxBottom);
       expect(s.arrowTop).toBeGreaterThanOrEqual(s.placeBottom);
-      if (i > 0) expect(s.boxTop).toBeGreaterThan(steps[i - 1].arrowTop + steps[i - 1].arrowSize);
+      const above = steps[i - 1];
+      if (above) expect(s.boxTop).toBeGreaterThan(above.arrowTop + above.arrowSize);
     }
     // Every step is centred on the page's width.
     const width = page.viewportSize()!.width;
