@@ -85,8 +85,6 @@ export interface Terms {
     /** In lower case. */
     readonly known: ReadonlySet<string>;
     readonly symbols: readonly AbbreviationSymbol[];
-    /** One pattern finding every symbol: a sign that starts with a letter only as a word of its own. */
-    readonly symbolPattern: RegExp;
     readonly romanNumerals: ReadonlySet<string>;
     readonly romanAfter: ReadonlySet<string>;
     readonly units: ReadonlySet<string>;
@@ -94,13 +92,17 @@ export interface Terms {
   };
 }
 
+const plainWords = /^[a-z0-9]+(?: [a-z0-9]+)*$/;
+
 /**
  * Lower case, hyphens and dashes as spaces, other punctuation dropped, single spaces: the form in which
  * lines and terms are compared.
  */
 export function normalise(text: string): string {
-  return text
-    .toLowerCase()
+  const lower = text.toLowerCase();
+  // Most terms and conditions are plain words already: one test spares the replacements below.
+  if (plainWords.test(lower)) return lower;
+  return lower
     .replace(/[-‐-―]/g, ' ')
     .replace(/[^\p{L}\p{N}\s]/gu, ' ')
     .replace(/\s+/g, ' ')
@@ -113,13 +115,42 @@ interface TermSet {
   readonly longest: number;
 }
 const termSets = new WeakMap<readonly string[], TermSet>();
+/** The most words of any term of any list. */
+let mostWords = 1;
 function termSet(list: readonly string[]): TermSet {
   let set = termSets.get(list);
   if (!set) {
     set = { terms: new Set(list), longest: Math.max(0, ...list.map((t) => t.split(' ').length)) };
     termSets.set(list, set);
+    mostWords = Math.max(mostWords, set.longest);
   }
   return set;
+}
+
+/** A run of a text's words, and how many words it has. */
+interface Run {
+  readonly words: number;
+  readonly text: string;
+}
+
+/**
+ * The runs of a text's words that findWords tries, in its order: from each word on, the longest first.
+ * One check matches each condition against dozens of lists, so a condition's runs are made once and kept
+ * for the next lists (a few hundred texts at most).
+ */
+const runsOfText = new Map<string, { readonly longest: number; readonly runs: readonly Run[] }>();
+function runsOf(norm: string): readonly Run[] {
+  const kept = runsOfText.get(norm);
+  if (kept && kept.longest >= mostWords) return kept.runs;
+  const words = norm.split(' ');
+  const runs: Run[] = [];
+  for (let i = 0; i < words.length; i++) {
+    for (let n = Math.min(mostWords, words.length - i); n > 0; n--)
+      runs.push({ words: n, text: n === 1 ? words[i]! : words.slice(i, i + n).join(' ') });
+  }
+  if (runsOfText.size >= 500) runsOfText.clear();
+  runsOfText.set(norm, { longest: mostWords, runs });
+  return runs;
 }
 
 /**
@@ -130,13 +161,7 @@ function termSet(list: readonly string[]): TermSet {
 export function findWords(norm: string, list: readonly string[]): string | undefined {
   if (list.length === 0 || norm === '') return undefined;
   const { terms, longest } = termSet(list);
-  const words = norm.split(' ');
-  for (let i = 0; i < words.length; i++) {
-    for (let n = Math.min(longest, words.length - i); n > 0; n--) {
-      const run = n === 1 ? words[i]! : words.slice(i, i + n).join(' ');
-      if (terms.has(run)) return run;
-    }
-  }
+  for (const run of runsOf(norm)) if (run.words <= longest && terms.has(run.text)) return run.text;
   return undefined;
 }
 
@@ -159,20 +184,6 @@ export function findAlone(
 
 type Source = Record<string, unknown>;
 
-const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-
-/** The signs as one pattern, the longest first; a sign that starts or ends with a letter only as a word. */
-function symbolPattern(symbols: readonly AbbreviationSymbol[]): RegExp {
-  const signs = [...symbols]
-    .sort((a, b) => b.sign.length - a.sign.length)
-    .map(({ sign }) => {
-      const before = /^[A-Za-z]/.test(sign) ? '(?<![A-Za-z])' : '';
-      const after = /[A-Za-z]$/.test(sign) ? '(?![A-Za-z])' : '';
-      return `${before}${escapeRegExp(sign)}${after}`;
-    });
-  return new RegExp(signs.join('|'), 'g');
-}
-
 function list(value: unknown, where: string): string[] {
   if (!Array.isArray(value) || !value.every((v) => typeof v === 'string' && v.trim() !== '')) {
     throw new Error(`rules: certificateTerms.json ${where} must be a list of texts`);
@@ -187,6 +198,15 @@ function group(source: Source, key: string, where = key): Source {
   }
   return value as Source;
 }
+
+/** A list with its set for look-up made now, at load, rather than on the first check. */
+function prepared(terms: string[]): string[] {
+  termSet(terms);
+  return terms;
+}
+
+/** A list of texts of the data file, normalised and prepared for look-up. */
+const normalised = (value: unknown, where: string): string[] => prepared(list(value, where).map(normalise));
 
 function objects(value: unknown, where: string): Source[] {
   if (
@@ -204,7 +224,7 @@ export function readTerms(source: unknown): Terms {
     throw new Error('rules: certificateTerms.json is not an object');
   const root = source as Source;
   const words = (g: Source, key: string, where: string) =>
-    g[key] === undefined ? [] : list(g[key], `${where}.${key}`).map(normalise);
+    g[key] === undefined ? [] : normalised(g[key], `${where}.${key}`);
   const terms = (key: string): TermList => {
     const g = group(root, key);
     if (g.anywhere === undefined && g.alone === undefined)
@@ -223,7 +243,7 @@ export function readTerms(source: unknown): Terms {
     (Array.isArray(names) ? (names as unknown[]) : [names]).flatMap((name) => {
       if (typeof name !== 'string' || groups[name] === undefined)
         throw new Error(`rules: certificateTerms.json ${where} names no group of competingCauses.groups`);
-      return list(groups[name], `competingCauses.groups.${name}`).map(normalise);
+      return normalised(groups[name], `competingCauses.groups.${name}`);
     });
   const partTwo = group(root, 'underlyingInPartTwo');
   const pregnancy = group(root, 'pregnancy');
@@ -280,27 +300,27 @@ export function readTerms(source: unknown): Terms {
     },
     riskFactors: terms('riskFactors'),
     circumstances: terms('circumstances'),
-    qualifiers: new Set(list(group(root, 'qualifiers').words, 'qualifiers.words').map(normalise)),
-    namedConditions: list(group(root, 'namedConditions').terms, 'namedConditions.terms').map(normalise),
-    causeLinks: list(group(root, 'causeLinks').terms, 'causeLinks.terms').map(normalise),
+    qualifiers: new Set(normalised(group(root, 'qualifiers').words, 'qualifiers.words')),
+    namedConditions: normalised(group(root, 'namedConditions').terms, 'namedConditions.terms'),
+    causeLinks: normalised(group(root, 'causeLinks').terms, 'causeLinks.terms'),
     // Kept as written: the two-conditions rule looks for commas and "&", which normalising removes.
     singleConditions: list(group(root, 'singleConditions').terms, 'singleConditions.terms').map((t) =>
       t.toLowerCase(),
     ),
     noFurtherCondition: {
-      partOne: list(none.partOne, 'noFurtherCondition.partOne').map(normalise),
-      partTwo: list(none.partTwo, 'noFurtherCondition.partTwo').map(normalise),
+      partOne: normalised(none.partOne, 'noFurtherCondition.partOne'),
+      partTwo: normalised(none.partTwo, 'noFurtherCondition.partTwo'),
     },
     knownConsequences: objects(group(root, 'knownConsequences').pairs, 'knownConsequences.pairs').map(
       (pair, i) => ({
-        cause: list(pair.cause, `knownConsequences.pairs[${i}].cause`).map(normalise),
-        consequence: list(pair.consequence, `knownConsequences.pairs[${i}].consequence`).map(normalise),
+        cause: normalised(pair.cause, `knownConsequences.pairs[${i}].cause`),
+        consequence: normalised(pair.consequence, `knownConsequences.pairs[${i}].consequence`),
       }),
     ),
     competingCauses: {
       pairs: objects(competing.pairs, 'competingCauses.pairs').map((pair, i) => ({
-        cause: groupTerms(pair.cause, `competingCauses.pairs[${i}].cause`),
-        consequence: groupTerms(pair.consequence, `competingCauses.pairs[${i}].consequence`),
+        cause: prepared(groupTerms(pair.cause, `competingCauses.pairs[${i}].cause`)),
+        consequence: prepared(groupTerms(pair.consequence, `competingCauses.pairs[${i}].consequence`)),
       })),
       except: words(competing, 'except', 'competingCauses'),
     },
@@ -312,23 +332,22 @@ export function readTerms(source: unknown): Terms {
           anywhere: words(complication, 'anywhere', `${where}.complication`),
           alone: words(complication, 'alone', `${where}.complication`),
         },
-        diseases: list(pair.diseases, `${where}.diseases`).map(normalise),
+        diseases: normalised(pair.diseases, `${where}.diseases`),
       };
     }),
     pregnancy: {
-      conditions: list(pregnancy.conditions, 'pregnancy.conditions').map(normalise),
-      during: list(pregnancy.during, 'pregnancy.during').map(normalise),
-      after: list(pregnancy.after, 'pregnancy.after').map(normalise),
+      conditions: normalised(pregnancy.conditions, 'pregnancy.conditions'),
+      during: normalised(pregnancy.during, 'pregnancy.during'),
+      after: normalised(pregnancy.after, 'pregnancy.after'),
       stated: list(pregnancy.stated, 'pregnancy.stated').map((pattern) => new RegExp(pattern)),
-      newborn: list(pregnancy.newborn, 'pregnancy.newborn').map(normalise),
+      newborn: normalised(pregnancy.newborn, 'pregnancy.newborn'),
     },
     abbreviations: {
       allowed: new Set(list(abbreviations.allowed, 'abbreviations.allowed').map((a) => a.toLowerCase())),
       known: new Set(list(abbreviations.known, 'abbreviations.known').map((a) => a.toLowerCase())),
       symbols,
-      symbolPattern: symbolPattern(symbols),
       romanNumerals: new Set(list(roman.numerals, 'abbreviations.romanNumerals.numerals')),
-      romanAfter: new Set(list(roman.after, 'abbreviations.romanNumerals.after').map(normalise)),
+      romanAfter: new Set(normalised(roman.after, 'abbreviations.romanNumerals.after')),
       units: new Set(list(abbreviations.units, 'abbreviations.units')),
       phrases: list(abbreviations.phrases, 'abbreviations.phrases').map((p) => p.split(/\s+/)),
     },

@@ -135,6 +135,22 @@ export function saysNoCondition(
 
 // ---- Abbreviations ----
 
+const isLetter = (text: string, at: number) => {
+  const c = text.charCodeAt(at) | 32;
+  return c >= 97 && c <= 122;
+};
+
+/** Whether a text holds a sign; one that starts or ends with a letter ("c/o", "w/") only as a word of its own. */
+function signIn(text: string, sign: string): boolean {
+  for (let at = text.indexOf(sign); at >= 0; at = text.indexOf(sign, at + 1)) {
+    const end = at + sign.length;
+    if (isLetter(sign, 0) && at > 0 && isLetter(text, at - 1)) continue;
+    if (isLetter(sign, sign.length - 1) && end < text.length && isLetter(text, end)) continue;
+    return true;
+  }
+  return false;
+}
+
 /** Whether a text is written in block letters: it holds letters, and none in lower case. */
 const inBlockLetters = (text: string) => /[A-Z]/.test(text) && !/[a-z]/.test(text);
 
@@ -181,7 +197,7 @@ export function abbreviationsIn(
       add(part);
     }
   });
-  if (symbols) for (const [sign] of text.matchAll(a.symbolPattern)) add(sign);
+  if (symbols) for (const { sign } of a.symbols) if (signIn(text, sign)) add(sign);
   return found;
 }
 
@@ -215,7 +231,8 @@ export function twoConditionsReason(
   t: Terms = defaultTerms,
 ): string | undefined {
   let line = ` ${text.toLowerCase().replace(/\s+/g, ' ')} `;
-  for (const single of t.singleConditions) line = line.split(single).join(' \u0000 ');
+  for (const single of t.singleConditions)
+    if (line.includes(single)) line = line.split(single).join(' \u0000 ');
   const quoted = JSON.stringify(text.trim());
   // In the event that caused an injury "with" names the means ("Assault with a knife"), and an injury names
   // its sites with "and" ("Burns of the trunk and arms"): both are one condition.
