@@ -92,7 +92,7 @@ export interface Terms {
   };
 }
 
-const plainWords = /^[a-z0-9]+(?: [a-z0-9]+)*$/;
+const plainWords = /^ ?[a-z0-9]+(?: [a-z0-9]+)* ?$/;
 
 /**
  * Lower case, hyphens and dashes as spaces, other punctuation dropped, single spaces: the form in which
@@ -101,7 +101,7 @@ const plainWords = /^[a-z0-9]+(?: [a-z0-9]+)*$/;
 export function normalise(text: string): string {
   const lower = text.toLowerCase();
   // Most terms and conditions are plain words already: one test spares the replacements below.
-  if (plainWords.test(lower)) return lower;
+  if (plainWords.test(lower)) return lower.trim();
   return lower
     .replace(/[-‐-―]/g, ' ')
     .replace(/[^\p{L}\p{N}\s]/gu, ' ')
