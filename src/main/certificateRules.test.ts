@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import data from './certificateTerms.json';
-import { readTerms } from './certificateTerms';
+import { normalise, readTerms } from './certificateTerms';
 import {
   abbreviationsIn,
   checkFormCertificate,
@@ -629,6 +629,20 @@ describe('the order of the findings', () => {
       [4, 'time-interval', 'p1b'],
       [4, 'abbreviation', 'p1a'],
     ]);
+  });
+});
+
+describe('the form in which lines and terms are compared', () => {
+  it.each([
+    { text: 'Intracerebral haemorrhage', norm: 'intracerebral haemorrhage' },
+    { text: ' intracerebral haemorrhage ', norm: 'intracerebral haemorrhage' },
+    { text: 'Multi-organ failure', norm: 'multi organ failure' },
+    { text: 'COVID-19  pneumonia', norm: 'covid 19 pneumonia' },
+    { text: "Parkinson's disease, stage 3", norm: 'parkinson s disease stage 3' },
+    { text: 'Fièvre jaune', norm: 'fièvre jaune' },
+    { text: '2° carcinoma', norm: '2 carcinoma' },
+  ])('writes "$text" as "$norm"', ({ text, norm }) => {
+    expect(normalise(text)).toBe(norm);
   });
 });
 
