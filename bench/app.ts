@@ -94,7 +94,7 @@ export async function appBench({ quick }: { quick: boolean }): Promise<Row[]> {
       { area: phone, measure: 'tap "CoD Tutor" → first scenario drawn', value: ms(m('tutor')) },
       budgetRow(
         phone,
-        'tap "OK" → 13 marks and 5 explanations drawn',
+        'tap "OK" → 13 marks, 5 explanations, the result and the model answer built',
         ms(m('marks')),
         m('marks'),
         appBudgets.okToMarksMs,

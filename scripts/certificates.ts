@@ -384,10 +384,8 @@ export function readTextChunk(png: Buffer, keyword: string): string | undefined 
   return undefined;
 }
 
-async function main(): Promise<void> {
-  const { values } = parseArgs({
-    options: { content: { type: 'string', default: 'content' }, only: { type: 'string' } },
-  });
+/** Draws the certificate of every case of a content folder (or only the one named), from the case's lines. */
+export async function drawCertificates(values: { content: string; only?: string }): Promise<void> {
   const casesDir = path.join(values.content, 'cases');
   const files = (await readdir(casesDir)).filter((f) => f.endsWith('.json')).sort();
   for (const file of files) {
@@ -407,6 +405,13 @@ async function main(): Promise<void> {
     await writeFile(path.join(values.content, 'certificates', name), png);
     console.info(`certificates: ${name} (${Math.round(png.length / 1024)} KiB) from ${file}`);
   }
+}
+
+async function main(): Promise<void> {
+  const { values } = parseArgs({
+    options: { content: { type: 'string', default: 'content' }, only: { type: 'string' } },
+  });
+  await drawCertificates(values);
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {

@@ -53,7 +53,11 @@ describe('content service documents', () => {
       ['Sepsis', 1],
       ['Cardiac arrest', 0],
     ]);
-    expect(ans.p1b?.timeInterval).toEqual({ period: 'd', value: 4 });
+    expect(ans.p1b?.timeInterval).toEqual({
+      period: 'd',
+      value: 4,
+      why: 'Where the narrative puts the onset.',
+    });
   });
 
   it.each([

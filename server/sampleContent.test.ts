@@ -49,8 +49,8 @@ describe('sample content', () => {
     expect(content.header).toBeDefined();
   });
 
-  it('offers at least 26 scenarios covering the nine specific conditions and COVID-19', () => {
-    expect(content.scenarios.length).toBeGreaterThanOrEqual(26);
+  it('offers at least 40 scenarios covering the nine specific conditions and COVID-19', () => {
+    expect(content.scenarios.length).toBeGreaterThanOrEqual(40);
     // A scenario names what it teaches where a guide page teaches it; some teach beyond the pages.
     const covered = new Set(
       content.scenarios
@@ -69,8 +69,8 @@ describe('sample content', () => {
     expect(Math.min(...used)).toBeGreaterThanOrEqual(2);
   });
 
-  it('has a case book of at least 23 cases, at least 2 of COVID-19 and 2 for each of conditions 2 to 6', () => {
-    expect(content.cases.length).toBeGreaterThanOrEqual(23);
+  it('has a case book of at least 32 cases, at least 2 of COVID-19 and 2 for each of conditions 2 to 6', () => {
+    expect(content.cases.length).toBeGreaterThanOrEqual(32);
     expect(content.cases.filter((c) => c.covid).length).toBeGreaterThanOrEqual(2);
     for (const n of [2, 3, 4, 5, 6]) {
       expect(
@@ -170,6 +170,43 @@ describe('sample content follows the rules of certification', () => {
     ];
     const found = texts.flatMap((t) => abbreviationsIn(t).map((a) => `${a} in ${JSON.stringify(t)}`));
     expect(found).toEqual([]);
+  });
+
+  // The errors that studies of certificates find most, each offered as a wrong option somewhere with its reason.
+  it.each<{ error: string; wrong: RegExp }>([
+    { error: 'a lay term', wrong: /^(Heart attack|Blood poisoning|Brain bleed|Internal bleeding)$/ },
+    { error: 'a stroke without its type', wrong: /^Stroke$/ },
+    { error: 'a cause left pending', wrong: /^Pending\b/ },
+    { error: 'a brand name for a drug', wrong: /^Marevan\b/ },
+    { error: 'an injury without how it happened', wrong: /^(Head injury|Hip injury|Chest injury|Burns)$/ },
+    {
+      error: 'the manner of death for its cause',
+      wrong: /^(Suicide|Homicide|Accidental death|Natural causes)$/,
+    },
+    { error: 'a risk factor at the foot of the chain', wrong: /^(Smoking|Sedentary lifestyle|Obesity)$/ },
+  ])('offers $error as a wrong option with its reason', ({ wrong }) => {
+    const offered = answers().flatMap((a) =>
+      lineKeys.flatMap((k) =>
+        (a.record[k]?.answers ?? []).filter((o) => o.flag !== 1 && wrong.test(o.answer ?? '')),
+      ),
+    );
+    expect(offered.length).toBeGreaterThan(0);
+    for (const o of offered) expect(o.why, o.answer).toMatch(/\S/);
+  });
+
+  it('offers the underlying cause for Part II and a pregnancy left unstated as wrong options', () => {
+    const inPartTwo = answers().filter((a) => {
+      const chain = partOne.map((k) => right(a.record[k])).filter((t) => t !== noFurtherCondition);
+      const wrongInPartTwo = (a.record.p2?.answers ?? []).filter((o) => o.flag !== 1).map((o) => o.answer);
+      return wrongInPartTwo.includes(chain.at(-1));
+    });
+    expect(inPartTwo.length).toBeGreaterThan(2);
+    const maternal = content.scenarios.filter((s) => s.source.conditionId === 7);
+    const pregnancyStated = maternal.filter(({ record }) => {
+      const ans = content.answers.get(record.scenarioId!)!;
+      return lineKeys.some((k) => /\b(weeks of gestation|delivery)\b/.test(right(ans.record[k])));
+    });
+    expect(pregnancyStated).toEqual(maternal);
   });
 
   it('offers the abbreviations certifiers write as wrong options, never as right ones', () => {

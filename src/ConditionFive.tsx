@@ -11,6 +11,12 @@ const diabetesMellitus = `
       underlying cause of death and is recorded on the lowest used line of Part I. When the patient dies of
       a stroke or an acute myocardial infarction, diabetes mellitus is recorded in Part II as a risk factor
       that contributed to the death.</p>
+    <p class="font-14" style="text-align:justify">These rules describe the usual case. Diabetes is written in
+      the chain, below the condition it caused, whenever the clinical history shows that it caused the
+      condition that led to death, such as diabetic nephropathy, diabetic ketoacidosis or the angiopathy of a
+      diabetic foot; it is the underlying cause unless its own cause is known. When a patient dies of a stroke
+      or a myocardial infarction and nothing in the history shows that diabetes caused it, record diabetes in
+      Part II.</p>
   </div>
 </div>
 `;

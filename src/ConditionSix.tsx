@@ -10,6 +10,11 @@ const infectiousDiseases = `
       certificate as cause 'unknown'. The site of the infection should also be included when it is known,
       <b>e.g.</b> urinary tract infection due to Escherichia coli, or lower respiratory tract infection,
       cause unknown.</p>
+    <p class="font-14" style="text-align:justify">An infection written with its organism, as in the first
+      example, is one condition on one line: ‘urinary tract infection due to Escherichia coli’ or ‘lobar
+      pneumonia due to Streptococcus pneumoniae’ joins an infection to the organism that caused it, not two
+      diseases. When no source of a sepsis is found, say so on the same line, for example ‘Staphylococcus
+      aureus sepsis of unknown source’.</p>
   </div>
 </div>
 `;

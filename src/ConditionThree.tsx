@@ -15,6 +15,12 @@ const surgeries = `
       it was given. A death from a misadventure during care (an accident in the course of treatment), or a
       death during or after surgery or anaesthesia where negligence is suspected, is referred for an
       inquest, and the Inquirer completes the certificate in this way.</p>
+    <p class="font-14" style="text-align:justify">When all four lines of Part I are needed for the chain, the
+      procedure and its date may be written in brackets with the condition for which it was done, for example
+      ‘Fracture of the neck of the left femur (hemiarthroplasty 13 days before death)’, with the fall that
+      caused the fracture on the line below. An adverse effect of a drug taken as prescribed is certified in
+      the same way: the effect, the drug by its generic name, that it was taken as prescribed and since when,
+      and the condition for which it was given.</p>
   </div>
 </div>
 `;

@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonInput, IonPage, IonSelectOption, IonSpinner } from '@ionic/react';
 import { checkmarkCircle, close } from 'ionicons/icons';
-import { Fragment, useState, type MouseEvent, type ReactElement } from 'react';
+import { Fragment, useEffect, useState, type MouseEvent, type ReactElement } from 'react';
 import { AppBar } from './frame/AppBar';
 import {
   answerHints,
@@ -9,9 +9,11 @@ import {
   choosePeriod,
   cutValue,
   fetchModelAnswer,
+  hideModelAnswer,
   initialAnswerFormState,
   nextScenarioIndex,
   partOneLines,
+  toggleModelAnswer,
   typeValue,
   valueMaxLength,
   type AnswerFormState,
@@ -29,9 +31,10 @@ import { usePageFont } from './platform/fonts';
 import { MenuSelect, type MenuOptions } from './platform/MenuSelect';
 import { useConfirm } from './platform/dialog';
 import { NestedAppRoot } from './platform/NestedAppRoot';
-import { useBackHandler, useNavigator } from './platform/navigator';
+import { useBackHandler, useNavigator, usePageActive } from './platform/navigator';
 import { usePageLoad } from './platform/pageLoad';
-import type { AnswerExplanation } from './main/explanations';
+import type { CheckSummary, ModelCertificate } from './main/checkResult';
+import type { FieldExplanation, Paragraph } from './main/explanations';
 import type { PageArgs } from './routeNames';
 // The value fields' font, in the one weight they use, served with the app.
 import '@fontsource/montserrat/latin-400.css';
@@ -86,48 +89,86 @@ function MarkIcon({ mark }: { mark: Mark | undefined }): ReactElement {
   );
 }
 
+const paragraphClass: Record<Paragraph['kind'], string> = {
+  note: 'answer-note',
+  why: 'answer-why',
+  finding: 'answer-finding',
+};
+
 /**
- * Beneath a checked answer field: the chosen option's reason (quieter when the answer is right), then what
- * the certification rules found that the reason does not already say.
+ * Beneath a checked field: the notes on the learner's own certificate, the option's or the interval's
+ * reason and what the certification rules found, in the order the explanation gives them.
  */
-function AnswerExplanationBlock({
+function ExplanationBlock({
   id,
   explanation,
 }: {
   id: string;
-  explanation: AnswerExplanation | undefined;
-}): ReactElement | null {
-  if (!explanation || (explanation.why === undefined && explanation.findings.length === 0)) return null;
-  const tone = explanation.right ? 'right' : 'wrong';
+  explanation: FieldExplanation | undefined;
+}): ReactElement {
+  const paragraphs = explanation?.paragraphs ?? [];
   return (
-    <div id={id} className={`answer-explain answer-explain-${tone}`}>
-      {explanation.why !== undefined && <p className="answer-why">{explanation.why}</p>}
-      {explanation.findings.map((finding) => (
-        <p key={finding} className="answer-finding">
-          {finding}
+    <div id={id} className={`answer-explain answer-explain-${explanation?.tone ?? 'none'}`}>
+      {paragraphs.map((p) => (
+        <p key={`${p.kind} ${p.text}`} className={paragraphClass[p.kind]}>
+          {p.text}
         </p>
       ))}
     </div>
   );
 }
 
-/** Beneath a checked interval that is marked wrong: what the certification rules found about it. */
-function IntervalExplanationBlock({
-  id,
-  findings,
-}: {
-  id: string;
-  findings: readonly string[] | undefined;
-}): ReactElement | null {
-  if (!findings || findings.length === 0) return null;
+/** The result of the last check, in a live region so that a screen reader announces it. */
+function CheckStatus({ summary }: { summary: CheckSummary | undefined }): ReactElement {
   return (
-    <div id={id} className="answer-explain answer-explain-wrong">
-      {findings.map((finding) => (
-        <p key={finding} className="answer-finding">
-          {finding}
-        </p>
-      ))}
+    <div className="answer-status" role="status">
+      {summary && (
+        <>
+          <p className="answer-status-count">
+            {summary.right} of {summary.total} right
+          </p>
+          <p className="answer-status-underlying">
+            Your underlying cause as written:{' '}
+            {summary.underlying
+              ? `${summary.underlying.condition}, on line ${summary.underlying.line}`
+              : 'none, as Part I is empty'}
+          </p>
+        </>
+      )}
     </div>
+  );
+}
+
+const modelAnswerId = 'model-answer';
+
+/** The model certificate: Part I line by line with its intervals in words, Part II and the underlying cause. */
+function ModelAnswer({ model, shown }: { model: ModelCertificate; shown: boolean }): ReactElement {
+  return (
+    <section id={modelAnswerId} className="model-answer" hidden={!shown} aria-label="Model answer">
+      <h2 className="model-answer-heading">Model answer</h2>
+      <table className="model-answer-lines">
+        <caption>Part I</caption>
+        <tbody>
+          {model.partOne.map((entry) => (
+            <tr key={entry.line} data-line={entry.line}>
+              <th scope="row">{entry.line}</th>
+              <td className="model-answer-condition">{entry.condition}</td>
+              <td className="model-answer-interval">{entry.interval ?? ''}</td>
+            </tr>
+          ))}
+        </tbody>
+      </table>
+      <table className="model-answer-lines">
+        <caption>Part II</caption>
+        <tbody>
+          <tr data-line="II">
+            <th scope="row">II</th>
+            <td className="model-answer-condition">{model.partTwo ?? ''}</td>
+          </tr>
+        </tbody>
+      </table>
+      <p className="model-answer-underlying">Underlying cause: {model.underlying ?? 'none given'}</p>
+    </section>
   );
 }
 
@@ -152,6 +193,12 @@ export function MyAnswerFormPage({
     });
   usePageLoad(_fetchData);
 
+  // The model certificate shows only on the form in sight: once another page covers it, it hides.
+  const active = usePageActive();
+  useEffect(() => {
+    if (!active) setState(hideModelAnswer);
+  }, [active]);
+
   const toTutor = (startIndex: number) => nav.open('MyTutorPage', { startIndex });
   const _onBackPressed = () => {
     toTutor(scenarioIndex);
@@ -175,13 +222,10 @@ export function MyAnswerFormPage({
   };
 
   // Each explanation is the description of the field it belongs to, so a screen reader reads it there.
-  const explained = (id: string, shown: boolean) => (state.explanations && shown ? id : undefined);
-  const answerExplained = (line: LineField) => {
-    const e = state.explanations?.answer[line];
-    return explained(answerExplanationId(line), !!e && (e.why !== undefined || e.findings.length > 0));
-  };
-  const intervalExplained = (line: PartOneField) =>
-    explained(intervalExplanationId(line), (state.explanations?.interval[line].length ?? 0) > 0);
+  // The reference stands from the start, to a block that stays empty until a check explains the field:
+  // changing it at the check would make the toolkit draw all thirteen fields again.
+  const answerExplained = answerExplanationId;
+  const intervalExplained = intervalExplanationId;
 
   const answerSelect = (line: LineField) => {
     const options = state.options[line] ?? [];
@@ -270,11 +314,8 @@ export function MyAnswerFormPage({
         {intervalRow(line)}
         <div className="answer-card-gap" />
       </div>
-      <AnswerExplanationBlock id={answerExplanationId(line)} explanation={state.explanations?.answer[line]} />
-      <IntervalExplanationBlock
-        id={intervalExplanationId(line)}
-        findings={state.explanations?.interval[line]}
-      />
+      <ExplanationBlock id={answerExplanationId(line)} explanation={state.explanations?.answer[line]} />
+      <ExplanationBlock id={intervalExplanationId(line)} explanation={state.explanations?.interval[line]} />
     </>
   );
 
@@ -302,10 +343,7 @@ export function MyAnswerFormPage({
             <div className="answer-card" data-card="P2">
               {answerSelect('P2')}
             </div>
-            <AnswerExplanationBlock
-              id={answerExplanationId('P2')}
-              explanation={state.explanations?.answer.P2}
-            />
+            <ExplanationBlock id={answerExplanationId('P2')} explanation={state.explanations?.answer.P2} />
             <div className="answer-space-25" />
             <div className="answer-buttons">
               <IonButton className="answer-check" onClick={checkAnswer}>
@@ -318,6 +356,22 @@ export function MyAnswerFormPage({
                 NEXT SCENARIO
               </IonButton>
             </div>
+            <CheckStatus summary={state.summary} />
+            {/* Built with the form and shown after the first check, so that "OK" has only to reveal it. */}
+            {state.model && (
+              <div className="answer-after-check" hidden={!state.summary}>
+                <IonButton
+                  className="answer-show-model"
+                  fill="outline"
+                  aria-expanded={state.modelShown ? 'true' : 'false'}
+                  aria-controls={modelAnswerId}
+                  onClick={() => setState(toggleModelAnswer)}
+                >
+                  {state.modelShown ? 'HIDE MODEL ANSWER' : 'SHOW MODEL ANSWER'}
+                </IonButton>
+                <ModelAnswer model={state.model} shown={state.modelShown} />
+              </div>
+            )}
           </div>
         </IonContent>
       )}

@@ -29,8 +29,8 @@ const avoidFragment = `
       written on the line below.<br>For e.g.,<br>Heart failure, liver failure, shock, multi-organ failure</li>
     <br>
     <li style="color:#666">‘Septicaemia’ is not used as the underlying cause of death when the source of the
-      infection is known; the condition that led to the infection is the underlying cause.<br>For e.g.,<br>Septicaemia
-      due to septic abortion</li>
+      infection is known; the condition that led to the infection is the underlying cause.<br>For e.g.,<br>write
+      ‘Septicaemia due to septic abortion’, not ‘Septicaemia’ alone</li>
     <br>
     <li style="color:#666">Do not enter signs and symptoms as causes of death; enter the disease that produced
       them.<br>For e.g.,<br>Fever, chest pain, cough, paralysis</li>

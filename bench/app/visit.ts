@@ -131,16 +131,25 @@ const scenarioShown = () => {
   return !!text && !!text.textContent && text.getBoundingClientRect().height > 0 && performance.now();
 };
 
-/** The 13 marks are drawn, and beneath each of the five chosen answers its explanation. */
+/**
+ * The 13 marks are drawn; beneath each of the five chosen answers its explanation; the result in its
+ * status line; and the button that shows the model certificate, which is built, hidden until asked for.
+ */
 const marksShown = () => {
-  const marks = document.querySelectorAll('.nav-page-top .answer-mark');
-  const explained = document.querySelectorAll('.nav-page-top [id^="answer-explain-"] .answer-why');
+  const top = document.querySelector('.nav-page-top');
+  if (!top) return false;
+  const marks = top.querySelectorAll('.answer-mark');
+  const explained = top.querySelectorAll('[id^="answer-explain-"]');
+  const status = top.querySelector('[role="status"]');
   return (
     marks.length === 13 &&
     // Before the check each mark's place is held by an empty box; a mark is drawn as SVG.
     [...marks].every((m) => m instanceof SVGSVGElement) &&
     explained.length === 5 &&
     [...explained].every((e) => e.getBoundingClientRect().height > 0) &&
+    /of 13 right/.test(status?.textContent ?? '') &&
+    top.querySelector('#model-answer .model-answer-underlying') !== null &&
+    (top.querySelector('ion-button.answer-show-model')?.getBoundingClientRect().height ?? 0) > 0 &&
     performance.now()
   );
 };
@@ -167,7 +176,10 @@ export interface Visit {
   guideSettled: number;
   /** Tap on "CoD Tutor" to the first scenario drawn (loading "/tutor" included). */
   tutor: number;
-  /** Tap on "OK" to the 13 marks and the five chosen answers' explanations drawn. */
+  /**
+   * Tap on "OK" to the 13 marks and the five chosen answers' explanations drawn, the result announced
+   * and the model certificate built.
+   */
   marks: number;
 }
 

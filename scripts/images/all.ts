@@ -1,4 +1,5 @@
-// Remakes every picture of the app: npx tsx scripts/images/all.ts
+// Remakes every picture of the app and the certificates of the bundled cases: npx tsx scripts/images/all.ts
+import { drawCertificates } from '../certificates.ts';
 import { build as brand } from './brand.ts';
 import { build as cards } from './cards.ts';
 import { build as circular } from './circular.ts';
@@ -12,3 +13,4 @@ import { build as pattern } from './pattern.ts';
 for (const build of [brand, pattern, partners, cards, header, health, k27, circular, inquest]) {
   await build();
 }
+await drawCertificates({ content: 'content' });

@@ -56,6 +56,8 @@ const broken: Array<{ rule: RuleName; at: string }> = [
   { rule: 'abbreviation', at: 'cases/a.json $.narration' },
   { rule: 'part2-in-chain', at: 'answers/1.json $.p2.answers[0].answer' },
   { rule: 'explanation-agreement', at: 'cases/a.json $.explanation[0].type' },
+  { rule: 'interval-reason', at: 'answers/1.json $.p1b.timeInterval.why' },
+  { rule: 'reason-scope', at: 'answers/1.json $.p1b.answers[1].why' },
 ];
 
 describe('the certification-rule linter', () => {
@@ -175,7 +177,7 @@ function lintLines(p1a: Line, p1b: Line, p1c: Line = none, p1d: Line = none) {
       { answer, flag: 1 },
       { answer: 'Cardiac arrest', flag: 0 },
     ],
-    timeInterval: { period, value },
+    timeInterval: { period, value, why: 'Where the narrative puts the onset.' },
   });
   const right = { answers: [{ answer: 'Obesity', flag: 1 }] };
   const source = { scenarioId: 1, p1a: line(p1a), p1b: line(p1b), p1c: line(p1c), p1d: line(p1d), p2: right };

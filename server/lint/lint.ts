@@ -11,6 +11,7 @@ import { formInterval } from '../../src/main/intervalText';
 import { certificateLines, type Answer, type Ans, type LineKey, type P } from '../../src/main/CoDAnswer';
 import { isJsonObject, jsonPath, type JsonObject, type PathStep } from '../../src/main/json';
 import type { AnswerDoc, CaseDoc, LoadedContent, Problem, ScenarioDoc } from '../model';
+import { intervalReasonMessage, noFurtherCondition, reasonScopeMessage } from './reasons';
 
 export type Severity = 'error' | 'warning';
 
@@ -20,7 +21,10 @@ export type Severity = 'error' | 'warning';
  * what the content says.
  */
 
-export const ruleSeverity: Readonly<Record<CertificateRule | 'explanation-agreement', Severity>> = {
+/** The rules of the content itself, beside the certification rules: a case's explanation, the reasons. */
+type ContentRule = 'explanation-agreement' | 'interval-reason' | 'reason-scope';
+
+export const ruleSeverity: Readonly<Record<CertificateRule | ContentRule, Severity>> = {
   'underlying-placement': 'error',
   'ill-defined': 'error',
   'neoplasm-site': 'error',
@@ -39,6 +43,8 @@ export const ruleSeverity: Readonly<Record<CertificateRule | 'explanation-agreem
   abbreviation: 'error',
   'part2-in-chain': 'warning',
   'explanation-agreement': 'error',
+  'interval-reason': 'error',
+  'reason-scope': 'error',
 };
 
 export type RuleName = keyof typeof ruleSeverity;
@@ -113,9 +119,21 @@ function lintAnswer(record: Ans, emit: Emit): void {
     unit: (key) => [key, 'timeInterval', 'period'],
   };
   for (const f of checkFormCertificate(cert)) emit(f.rule, steps[f.field](f.line), f.message);
-  // Every option's reason is teaching text, wrong options' too: the answer form shows it to the learner.
-  for (const { key } of certificateLines) {
-    record[key]?.answers.forEach((a, i) => checkAbbreviations(emit, [key, 'answers', i, 'why'], a.why));
+  // Every reason is teaching text, wrong options' too: the answer form shows it to the learner, beneath
+  // its own field, whatever was written on the other lines.
+  for (const { key, name, partOne } of certificateLines) {
+    const line = record[key];
+    line?.answers.forEach((a, i) => {
+      checkAbbreviations(emit, [key, 'answers', i, 'why'], a.why);
+      const scope = a.why === undefined ? undefined : reasonScopeMessage(name, a.why);
+      if (scope) emit('reason-scope', [key, 'answers', i, 'why'], scope);
+    });
+    const used = right.get(key) !== undefined && right.get(key)?.text !== noFurtherCondition;
+    if (!partOne || !line?.timeInterval || !used) continue;
+    const why = line.timeInterval.why;
+    const missing = intervalReasonMessage(why);
+    if (missing) emit('interval-reason', [key, 'timeInterval', 'why'], missing);
+    checkAbbreviations(emit, [key, 'timeInterval', 'why'], why);
   }
 }
 

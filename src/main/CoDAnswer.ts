@@ -1,14 +1,20 @@
 import { expectObject, readArray, readInt, readObject, readString } from './json';
 
-/** The model time interval of a line: a unit code and a number of units. */
+/**
+ * The model time interval of a line: a unit code and a number of units. `why` says where the narrative
+ * puts the onset of the line's condition ("The kidney failure was found 3 years before death"); content
+ * written before interval reasons has none.
+ */
 export class TimeInterval {
   /** Unit code: "y", "m", "w", "d", "h", "mi", "None" or "0". */
   readonly period?: string;
   readonly value?: number;
+  readonly why?: string;
 
-  constructor(init: { period?: string; value?: number }) {
+  constructor(init: { period?: string; value?: number; why?: string }) {
     this.period = init.period;
     this.value = init.value;
+    this.why = init.why;
   }
 
   static fromJson(value: unknown): TimeInterval {
@@ -16,6 +22,7 @@ export class TimeInterval {
     return new TimeInterval({
       period: readString(obj, 'period', 'TimeInterval'),
       value: readInt(obj, 'value', 'TimeInterval'),
+      why: readString(obj, 'why', 'TimeInterval'),
     });
   }
 }

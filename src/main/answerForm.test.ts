@@ -1,15 +1,18 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   answerArrived,
+  checkAnswers,
   chooseAnswer,
   choosePeriod,
   fetchModelAnswer,
+  hideModelAnswer,
   initialAnswerFormState,
   lines,
   modelFailed,
   modelLoaded,
   nextScenarioIndex,
   partOneLines,
+  toggleModelAnswer,
   typeValue,
   valid,
   type AnswerFormState,
@@ -165,6 +168,26 @@ describe('marking', () => {
     const again = valid(s);
     expect([again.icon.A, again.iconPeriod.B, again.iconValue.C]).toEqual(['wrong', 'wrong', 'wrong']);
     expect(marks(again).filter((m) => m === 'right')).toHaveLength(10);
+  });
+});
+
+describe('the model answer on request', () => {
+  it('can be shown only after a check, and pressed again hides it', () => {
+    const before = loaded(makeAns());
+    expect(toggleModelAnswer(before)).toBe(before);
+    const shown = toggleModelAnswer(checkAnswers(before));
+    expect(shown.modelShown).toBe(true);
+    expect(toggleModelAnswer(shown).modelShown).toBe(false);
+  });
+
+  it('hides again on the next check, with the result made anew, and when the form is left', () => {
+    const shown = toggleModelAnswer(checkAnswers(loaded(makeAns())));
+    expect(shown.summary!.right).toBe(0);
+    const again = checkAnswers(fillModel(shown));
+    expect(again.modelShown).toBe(false);
+    expect(again.summary!.right).toBe(13);
+    expect(hideModelAnswer(shown).modelShown).toBe(false);
+    expect(hideModelAnswer(again)).toBe(again);
   });
 });
 

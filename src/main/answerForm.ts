@@ -12,6 +12,7 @@ import {
   type LineKey,
   type PartOneField,
 } from './CoDAnswer';
+import { checkSummary, modelCertificate, type CheckSummary, type ModelCertificate } from './checkResult';
 import { explain, type Explanations } from './explanations';
 import { guardedFetch, type FetchDeps, type FetchOutcome } from './guardedFetch';
 
@@ -58,6 +59,8 @@ export interface AnswerFormState {
   readonly options: PerLine<readonly Answer[] | undefined>;
   readonly modelValue: PerPartOneLine<number | undefined>;
   readonly modelPeriod: PerPartOneLine<string | undefined>;
+  /** Where the narrative puts the onset of each Part I line's condition, when the content says. */
+  readonly modelIntervalWhy: PerPartOneLine<string | undefined>;
   /** The text of each line's correct answer. */
   readonly correct: PerLine<string | undefined>;
   readonly icon: PerLine<Mark | undefined>;
@@ -65,6 +68,12 @@ export interface AnswerFormState {
   readonly iconValue: PerPartOneLine<Mark | undefined>;
   /** What is explained beneath the fields, as of the last check; absent before the first. */
   readonly explanations?: Explanations;
+  /** The result announced after the last check; absent before the first. */
+  readonly summary?: CheckSummary;
+  /** The model certificate, shown on request after a check; made once the model answer has loaded. */
+  readonly model?: ModelCertificate;
+  /** Whether the model certificate shows; every check hides it again. */
+  readonly modelShown: boolean;
 }
 
 function perLine<T>(make: (line: LineField) => T): Record<LineField, T> {
@@ -85,10 +94,12 @@ export function initialAnswerFormState(): AnswerFormState {
     options: perLine(() => undefined),
     modelValue: perPartOneLine(() => undefined),
     modelPeriod: perPartOneLine(() => undefined),
+    modelIntervalWhy: perPartOneLine(() => undefined),
     correct: perLine(() => undefined),
     icon: perLine(() => undefined),
     iconPeriod: perPartOneLine(() => undefined),
     iconValue: perPartOneLine(() => undefined),
+    modelShown: false,
   };
 }
 
@@ -107,22 +118,28 @@ export function answerArrived(state: AnswerFormState): AnswerFormState {
  */
 export function modelLoaded(state: AnswerFormState, ans: Ans): AnswerFormState {
   const lineOf = (line: LineField) => ans[lineKeyOf[line]];
-  return {
+  return withModelCertificate({
     ...state,
     options: perLine((line) => lineOf(line)?.answers ?? []),
     modelValue: perPartOneLine((line) => lineOf(line)?.timeInterval?.value),
     modelPeriod: perPartOneLine((line) => lineOf(line)?.timeInterval?.period),
+    modelIntervalWhy: perPartOneLine((line) => lineOf(line)?.timeInterval?.why),
     correct: perLine((line) => {
       let correct: string | undefined;
       for (const option of lineOf(line)?.answers ?? []) if (option.flag === 1) correct = option.answer;
       return correct;
     }),
-  };
+  });
+}
+
+/** The model certificate is made with the model fields, so that a check has nothing more to build. */
+function withModelCertificate(state: AnswerFormState): AnswerFormState {
+  return { ...state, model: modelCertificate(state) };
 }
 
 /** A model answer that did not decode: the form shows its lines with empty dropdowns. */
 export function modelFailed(state: AnswerFormState): AnswerFormState {
-  return { ...state, options: perLine(() => []) };
+  return withModelCertificate({ ...state, options: perLine(() => []) });
 }
 
 export interface AnswerFetchOptions {
@@ -275,12 +292,24 @@ export function valid(state: AnswerFormState): AnswerFormState {
 }
 
 /**
- * "OK" in the check dialog: the 13 marks, and beneath the fields the reasons of the chosen options and the
- * certification rules' findings on the learner's certificate. Both stay as they are until the next check.
+ * "OK" in the check dialog: the 13 marks; beneath the fields the reasons of the chosen options, the
+ * certification rules' findings and the notes on the learner's certificate; the result to announce and
+ * the model certificate, hidden until asked for. All stay as they are until the next check.
  */
 export function checkAnswers(state: AnswerFormState): AnswerFormState {
   const marked = valid(state);
-  return { ...marked, explanations: explain(marked) };
+  return { ...marked, explanations: explain(marked), summary: checkSummary(marked), modelShown: false };
+}
+
+/** "SHOW MODEL ANSWER" shows the model certificate, and pressed again hides it; only after a check. */
+export function toggleModelAnswer(state: AnswerFormState): AnswerFormState {
+  if (!state.summary || !state.model) return state;
+  return { ...state, modelShown: !state.modelShown };
+}
+
+/** The form is left (another page covers it): the model certificate no longer shows. */
+export function hideModelAnswer(state: AnswerFormState): AnswerFormState {
+  return state.modelShown ? { ...state, modelShown: false } : state;
 }
 
 /** The tutor position that "NEXT SCENARIO" opens: the next one, or the first after the last. */

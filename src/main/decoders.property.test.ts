@@ -25,7 +25,7 @@ const object = (of: Shape): Field => ({ kind: 'object', of });
 const array = (of: Shape): Field => ({ kind: 'array', of });
 
 const answerShape: Shape = { answer: str, flag: int, why: str };
-const intervalShape: Shape = { period: str, value: int };
+const intervalShape: Shape = { period: str, value: int, why: str };
 const lineShape: Shape = { answers: array(answerShape), timeInterval: object(intervalShape) };
 const ansShape: Shape = {
   scenarioId: checkedInt,

@@ -69,6 +69,12 @@ describe('record decoding', () => {
       expected: { answers: [{ answer: 'A', flag: 1 }] },
     },
     {
+      name: "an interval's reason beside its unit and value",
+      record: 'TimeInterval',
+      json: '{"period":"y","value":3,"why":"The kidney failure was found 3 years before death."}',
+      expected: { period: 'y', value: 3, why: 'The kidney failure was found 3 years before death.' },
+    },
+    {
       name: 'a model answer keeps its five lines and drops its scenarioId',
       record: 'Ans',
       json:
@@ -110,6 +116,13 @@ describe('record decoding', () => {
       json: '{"value":1e1}',
       message: 'TimeInterval.value: expected an integer, found 1e1',
       path: ['value'],
+    },
+    {
+      name: "an interval's reason that is not a string",
+      record: 'TimeInterval',
+      json: '{"period":"d","value":2,"why":2}',
+      message: 'TimeInterval.why: expected a string, found 2',
+      path: ['why'],
     },
     {
       name: 'a fractional flag',

@@ -35,15 +35,23 @@ export function MenuSelect({ menu, onIonChange, value, ...props }: MenuSelectPro
       withdrawn.current = false;
       setOpen(true);
     };
+    // Arrow keys move between the options only once one of them has the focus, which the toolkit leaves
+    // on the menu itself: hand it to the chosen option, or the first, so that the keyboard alone can choose.
+    const onPresented = (e: Event) => {
+      if (!isMine(e) || e.target !== shown.current) return;
+      void e.target.querySelector('ion-radio-group')?.setFocus();
+    };
     const onDismiss = (e: Event) => {
       if (!isMine(e) || e.target !== shown.current) return;
       shown.current = null;
       setOpen(false);
     };
     document.addEventListener('ionPopoverWillPresent', onPresent);
+    document.addEventListener('ionPopoverDidPresent', onPresented);
     document.addEventListener('ionPopoverWillDismiss', onDismiss);
     return () => {
       document.removeEventListener('ionPopoverWillPresent', onPresent);
+      document.removeEventListener('ionPopoverDidPresent', onPresented);
       document.removeEventListener('ionPopoverWillDismiss', onDismiss);
     };
   }, [menuId]);

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { CaseMode } from '../../src/main/caseList';
 import {
@@ -19,6 +19,12 @@ const contentOrigin = `http://localhost:${contentPort}`;
 const fixtures = path.join(import.meta.dirname, 'fixtures', 'casebook');
 const fixtureCertificate = readFileSync(path.join(fixtures, 'certificate.png'));
 const twoCases = readFileSync(path.join(fixtures, 'two-cases.json'), 'utf8');
+// The bundled cases, as the content folder holds them: every one of them must read to its end.
+const casesDir = path.join(import.meta.dirname, '..', '..', 'content', 'cases');
+const bundledCases = readdirSync(casesDir)
+  .filter((f) => f.endsWith('.json'))
+  .sort()
+  .map((f) => JSON.parse(readFileSync(path.join(casesDir, f), 'utf8')) as CaseDoc);
 
 interface CaseDoc {
   caseBook: string;
@@ -366,6 +372,50 @@ test.describe('case view', () => {
   });
 });
 
+test.describe('the explanation of every bundled case', () => {
+  for (const theCase of bundledCases.filter((c) => c.explanation.length > 0)) {
+    test(`"${theCase.caseBook}" can be read to its last block and its remark`, async ({ page }) => {
+      const noErrors = watchConsole(page);
+      await openCases(page, 0, 1);
+      const tab = caseTabs(page).filter({
+        hasText: new RegExp(`^\\s*${escapeRegExp(theCase.caseBook)}\\s*$`),
+      });
+      await expect(tab).toHaveCount(1);
+      await tab.click();
+      await expect(tab).toHaveClass(/segment-button-checked/);
+      // The case slides in from far along the strip: a click on its inner tab before it comes to rest
+      // would have the browser scroll the sliding panes sideways to reach the tab.
+      await settledBox(activeCase(page));
+      await selectInner(page, 'Explanation');
+      const blocks = activePane(page).locator('.explanation-block');
+      await expect(blocks).toHaveCount(theCase.explanation.length);
+      // Each block, brought into view by scrolling the pane as a reader does, shows whole: nothing
+      // within the pane clips it. (scrollIntoView would also scroll boxes that clip their overflow,
+      // which a reader cannot.)
+      const pane = activePane(page).locator('.case-explanation');
+      const scrollTo = (target: Locator) =>
+        target.evaluate((el) => {
+          const area = el.closest('.case-explanation')!;
+          area.scrollTop += el.getBoundingClientRect().top - area.getBoundingClientRect().top - 8;
+        });
+      for (const [i, line] of theCase.explanation.entries()) {
+        const block = blocks.nth(i);
+        await expect(block.locator('.explanation-condition')).toHaveText(line.condition);
+        await expect(block.locator('.explanation-type')).toHaveText(line.type);
+        await scrollTo(block);
+        await expect(block).toBeInViewport({ ratio: 1 });
+      }
+      const remark = activePane(page).locator('.case-remark');
+      if (theCase.remark !== undefined && theCase.remark !== null && theCase.remark !== 'null') {
+        await scrollTo(remark);
+        await expect(remark).toBeInViewport({ ratio: 1 });
+      }
+      await expect(pane).toBeVisible();
+      noErrors();
+    });
+  }
+});
+
 test.describe('certificate sheet', () => {
   test('opens at 80 % of the height with the same image fitted, within the zoom limits', async ({ page }) => {
     const noErrors = watchConsole(page);
@@ -616,3 +666,7 @@ test.describe('certificate disk cache', () => {
     expect(scripts.filter((p) => p.endsWith('.wasm'))).toHaveLength(1);
   });
 });
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}

@@ -501,6 +501,13 @@ test.describe("the pages' text", () => {
       never: ['the way in which a person died', 'Such a term is acceptable'],
     },
     {
+      tag: 'general-page',
+      tab: 'AVOID',
+      rule: 'gives the septic abortion as what to write, not as what to avoid',
+      says: ['write ‘Septicaemia due to septic abortion’, not ‘Septicaemia’ alone'],
+      never: [/For e\.g\.,\s*Septicaemia due to septic abortion/],
+    },
+    {
       tag: 'legal-page',
       rule: 'sends to the inquest the sudden or unexpected deaths whose cause is not known',
       says: ['a sudden or unexpected death whose cause is not known'],

@@ -138,6 +138,38 @@ export async function longPress(page: Page, target: Locator, ms = 800): Promise<
 }
 
 /**
+ * Presses Tab until the keyboard focus is within `target`. A dropdown's focus sits on a button in its
+ * shadow root, so the page's active element is then the dropdown itself.
+ */
+export async function tabTo(page: Page, target: Locator, most = 40): Promise<void> {
+  const focused = () =>
+    target.evaluate((el) => el === document.activeElement || el.contains(document.activeElement));
+  for (let i = 0; i < most; i++) {
+    if (await focused()) return;
+    await page.keyboard.press('Tab');
+  }
+  expect(await focused(), 'Tab reaches the field').toBe(true);
+}
+
+/**
+ * With the keyboard focus on a dropdown, opens its menu with `key` (Enter or Space), moves through the
+ * options with the arrow keys (down for a positive count, up for a negative one) and chooses with `key`.
+ * Resolves with the option that had the focus when the menu opened.
+ */
+export async function chooseWithKeys(page: Page, moves: number, key: 'Enter' | ' '): Promise<string> {
+  await page.keyboard.press(key);
+  const menu = page.locator('ion-popover.select-popover');
+  await expect(menu).toBeVisible();
+  const first = menu.locator('ion-radio:focus');
+  await expect(first).toHaveCount(1);
+  const opened = (await first.textContent()) ?? '';
+  for (let i = 0; i < Math.abs(moves); i++) await page.keyboard.press(moves > 0 ? 'ArrowDown' : 'ArrowUp');
+  await page.keyboard.press(key);
+  await expect(menu).toHaveCount(0);
+  return opened;
+}
+
+/**
  * Checks that a toast shown in the middle of the screen is centred: its box within the screen's side
  * margins and centred across, its text centred in it, and the box clear of `below` (a spinner that
  * must stay in sight), once the toast has come in.

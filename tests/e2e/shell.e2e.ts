@@ -2,6 +2,8 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { exitOutline } from 'ionicons/icons';
 import type { RouteName } from '../../src/routeNames';
 import {
+  chooseWithKeys,
+  tabTo,
   appBarTitles,
   expectCentredToast,
   longPress,
@@ -317,6 +319,33 @@ test('on a wide landscape screen the app keeps its portrait column', async ({ pa
   expect(root.width).toBeLessThanOrEqual(480);
   expect(Math.round(root.x + root.width / 2)).toBe(640);
   expect(root.height).toBe(720);
+});
+
+test.describe('certificate practice form keyboard', () => {
+  test('each dropdown takes its choice from Tab, the arrow keys and Enter or Space alone', async ({
+    page,
+  }) => {
+    const done = watchConsole(page);
+    await openAt(page, 'certi-page');
+    const selects = topPage(page).locator('ion-select');
+    const choices: [moves: number, key: 'Enter' | ' ', chosen: string][] = [
+      [1, 'Enter', 'Non-fetal'],
+      [-1, ' ', 'ignored'],
+      [2, ' ', 'Ignored'],
+      [1, 'Enter', 'Years'],
+    ];
+    for (const [i, [moves, key, chosen]] of choices.entries()) {
+      await tabTo(page, selects.nth(i));
+      await chooseWithKeys(page, moves, key);
+      await expect(selects.nth(i)).toHaveJSProperty('value', chosen);
+      await expect(selects.nth(i)).toContainText(chosen);
+    }
+    // The menu opened again starts on the chosen option.
+    await selects.nth(1).locator('button').focus();
+    expect(await chooseWithKeys(page, -1, 'Enter')).toBe('ignored');
+    await expect(selects.nth(1)).toHaveJSProperty('value', 'Indeterminate');
+    done();
+  });
 });
 
 test.describe('certificate practice form menus', () => {

@@ -8,6 +8,7 @@ import {
 } from '@playwright/test';
 import path from 'node:path';
 import {
+  chooseWithKeys,
   expectCentredToast,
   openApp,
   openAt,
@@ -16,6 +17,7 @@ import {
   stack,
   swipe,
   systemBack,
+  tabTo,
   topPage,
   watchConsole,
 } from './helpers';
@@ -574,24 +576,208 @@ test.describe('the explanations beneath the marks', () => {
   const intervalExplanation = (page: Page, line: string) => form(page).locator(`#interval-explain-${line}`);
   const findings = (page: Page) => form(page).locator('.answer-finding');
 
-  /** The fixture's model certificate: the first option of each line, its unit and value. */
-  async function fillFixtureModel(page: Page): Promise<void> {
+  /**
+   * The fixture's model certificate: the first option of each line, its unit and value; the lines in
+   * `blank` keep their intervals empty.
+   */
+  async function fillFixtureModel(page: Page, blank: readonly string[] = []): Promise<void> {
     for (const line of ['A', 'B', 'C', 'D', 'P2']) await choose(page, answerSelect(page, line), 0);
     const intervals = { A: ['d', '2'], B: ['y', '15'], C: ['None', '0'], D: ['None', '0'] } as const;
     for (const [line, [unit, value]] of Object.entries(intervals)) {
+      if (blank.includes(line)) continue;
       await choose(page, unitSelect(page, line), unitIds.indexOf(unit));
       await valueInput(page, line).fill(value);
     }
   }
+
+  /** Every field marked wrong has words beneath it: its answer's block, or its interval row's. */
+  async function expectWordsBeneathEveryCross(page: Page): Promise<void> {
+    for (const [line] of allLines) {
+      if ((await markOf(answerSelect(page, line)).getAttribute('aria-label')) === 'wrong') {
+        await expect(answerExplanation(page, line), `line ${line}`).toBeVisible();
+        await expect(answerExplanation(page, line)).not.toBeEmpty();
+        await expect(answerSelect(page, line)).toHaveAttribute('aria-describedby', `answer-explain-${line}`);
+      }
+    }
+    for (const [line] of partOne) {
+      const unit = await markOf(unitSelect(page, line)).getAttribute('aria-label');
+      const value = await markOf(form(page).locator(`ion-input[data-line="${line}"]`)).getAttribute(
+        'aria-label',
+      );
+      if (unit === 'wrong' || value === 'wrong') {
+        await expect(intervalExplanation(page, line), `interval ${line}`).toBeVisible();
+        await expect(intervalExplanation(page, line)).not.toBeEmpty();
+      }
+    }
+  }
+  const status = (page: Page) => form(page).getByRole('status');
+  const showModel = (page: Page) => form(page).locator('ion-button.answer-show-model');
+  const modelAnswer = (page: Page) => form(page).locator('#model-answer');
+
+  test('an empty form gets words beneath every cross, and the result says Part I is empty', async ({
+    page,
+  }) => {
+    const done = watchConsole(page);
+    await openExplained(page);
+    await check(page, 'OK');
+    await expect(marks(page, 'wrong')).toHaveCount(13);
+    await expectWordsBeneathEveryCross(page);
+    await expect(answerExplanation(page, 'A')).toContainText('No condition chosen for line Ia');
+    await expect(answerExplanation(page, 'A')).toContainText('Part I has no condition');
+    await expect(answerExplanation(page, 'P2')).toHaveText('No condition chosen for Part II');
+    await expect(intervalExplanation(page, 'A')).toHaveText(
+      'No interval: once line Ia holds its condition, write how long before death it began' +
+        'The bleed began 2 days before his death.',
+    );
+    // A blank interval on a line with no condition is what a certificate shows: said in the quiet style.
+    await expect(intervalExplanation(page, 'C')).toHaveText(
+      'Line Ic holds no condition, so it needs no interval: on a certificate it is left blank',
+    );
+    await expect(intervalExplanation(page, 'C')).toHaveClass(/answer-explain-right/);
+    await expect(status(page)).toHaveText(
+      '0 of 13 right' + 'Your underlying cause as written: none, as Part I is empty',
+    );
+    await form(page)
+      .locator('ion-content')
+      .evaluate((el: HTMLIonContentElement) => el.scrollToBottom());
+    await page.screenshot({ path: test.info().outputPath('empty-form-checked.png') });
+    done();
+  });
+
+  test('a missing interval is prompted beneath its row, with where the narrative puts the onset', async ({
+    page,
+  }) => {
+    const done = watchConsole(page);
+    await openExplained(page);
+    await fillFixtureModel(page, ['B']);
+    await check(page, 'OK');
+    await expect(marks(page, 'wrong')).toHaveCount(2);
+    await expect(intervalExplanation(page, 'B')).toHaveText(
+      'No interval: write how long before death this condition began' +
+        'His hypertension was found 15 years before his death.',
+    );
+    await expect(unitSelect(page, 'B')).toHaveAttribute('aria-describedby', 'interval-explain-B');
+    await expectWordsBeneathEveryCross(page);
+    done();
+  });
+
+  test('an interval out of order shows beneath the lower line, the one marked wrong', async ({ page }) => {
+    const done = watchConsole(page);
+    await openExplained(page);
+    await fillFixtureModel(page);
+    await choose(page, unitSelect(page, 'B'), unitIds.indexOf('d'));
+    await valueInput(page, 'B').fill('1');
+    await check(page, 'OK');
+    await expect(markOf(unitSelect(page, 'A'))).toHaveAccessibleName('right');
+    await expect(intervalExplanation(page, 'A')).toBeHidden();
+    await expect(intervalExplanation(page, 'B').locator('.answer-finding')).toHaveText(
+      'Line Ia began 2 days before death, longer than line Ib below it (1 day), but a condition begins after the condition that caused it: check the order of the two lines and their intervals',
+    );
+    await expectWordsBeneathEveryCross(page);
+    done();
+  });
+
+  test('a condition written twice is named so beneath the line marked wrong, instead of its reason', async ({
+    page,
+  }) => {
+    const done = watchConsole(page);
+    await openExplained(page);
+    await fillFixtureModel(page);
+    await choose(page, answerSelect(page, 'C'), 1);
+    await check(page, 'OK');
+    await expect(answerExplanation(page, 'C')).toHaveText(
+      '"Essential hypertension" is written twice, on lines Ib and Ic: a condition is written once, on the one line where it stands',
+    );
+    await expect(answerExplanation(page, 'B')).toHaveClass(/answer-explain-right/);
+    await expectWordsBeneathEveryCross(page);
+    await expect(status(page)).toHaveText(
+      '12 of 13 right' + 'Your underlying cause as written: Essential hypertension, on line Ic',
+    );
+    done();
+  });
+
+  test('announces the result of every "OK" in a live region', async ({ page }) => {
+    const done = watchConsole(page);
+    await openExplained(page);
+    await expect(status(page)).toBeAttached();
+    await expect(status(page)).toBeEmpty();
+    await fillFixtureModel(page);
+    await check(page, 'CANCEL');
+    await expect(status(page)).toBeEmpty();
+    await check(page, 'OK');
+    await expect(status(page)).toHaveText(
+      '13 of 13 right' + 'Your underlying cause as written: Essential hypertension, on line Ib',
+    );
+    await choose(page, answerSelect(page, 'B'), 1);
+    await choose(page, answerSelect(page, 'C'), 1);
+    await check(page, 'OK');
+    await expect(status(page)).toHaveText(
+      '11 of 13 right' + 'Your underlying cause as written: Essential hypertension, on line Ic',
+    );
+    done();
+  });
+
+  test('shows the model certificate on request after "OK", and hides it on the next "OK" and when left', async ({
+    page,
+  }) => {
+    const done = watchConsole(page);
+    await openExplained(page);
+    await expect(showModel(page)).toBeHidden();
+    await choose(page, answerSelect(page, 'A'), 1);
+    await check(page, 'OK');
+    await expect(modelAnswer(page)).toBeHidden();
+    await expect(showModel(page)).toHaveText('SHOW MODEL ANSWER');
+    await expect(form(page).getByRole('button', { name: 'SHOW MODEL ANSWER' })).toHaveAttribute(
+      'aria-expanded',
+      'false',
+    );
+    await showModel(page).click();
+    await expect(showModel(page)).toHaveText('HIDE MODEL ANSWER');
+    await expect(form(page).getByRole('button', { name: 'HIDE MODEL ANSWER' })).toHaveAttribute(
+      'aria-expanded',
+      'true',
+    );
+    await expect(modelAnswer(page)).toBeVisible();
+    await expect(modelAnswer(page).locator('tr')).toHaveText([
+      'IaIntracerebral haemorrhage2 days',
+      'IbEssential hypertension15 years',
+      'IIObesity',
+    ]);
+    await expect(modelAnswer(page).locator('.model-answer-underlying')).toHaveText(
+      'Underlying cause: Essential hypertension',
+    );
+    await modelAnswer(page).scrollIntoViewIfNeeded();
+    await page.screenshot({ path: test.info().outputPath('model-answer.png') });
+    await showModel(page).click();
+    await expect(modelAnswer(page)).toBeHidden();
+
+    await showModel(page).click();
+    await expect(modelAnswer(page)).toBeVisible();
+    await check(page, 'OK');
+    await expect(modelAnswer(page)).toBeHidden();
+    await expect(showModel(page)).toHaveText('SHOW MODEL ANSWER');
+    await expect(form(page).getByRole('button', { name: 'SHOW MODEL ANSWER' })).toHaveAttribute(
+      'aria-expanded',
+      'false',
+    );
+
+    // NEXT works as before, and the form left beneath the tutor no longer shows the model certificate.
+    await showModel(page).click();
+    await expect(modelAnswer(page)).toBeVisible();
+    await form(page).getByRole('button', { name: 'NEXT SCENARIO' }).click();
+    await expect(topPage(page)).toHaveAttribute('data-page', 'MyTutorPage');
+    await expect(page.locator('#answer-page #model-answer')).toHaveAttribute('hidden');
+    done();
+  });
 
   test('a wrong option shows its reason beneath its field after "OK", and not before', async ({ page }) => {
     const done = watchConsole(page);
     await openExplained(page);
     await fillFixtureModel(page);
     await choose(page, answerSelect(page, 'A'), 1);
-    await expect(form(page).locator('.answer-explain')).toHaveCount(0);
+    await expect(form(page).locator('.answer-explain p')).toHaveCount(0);
     await check(page, 'CANCEL');
-    await expect(form(page).locator('.answer-explain')).toHaveCount(0);
+    await expect(form(page).locator('.answer-explain p')).toHaveCount(0);
     await check(page, 'OK');
     const why = answerExplanation(page, 'A');
     await expect(why).toHaveText('A sign of the bleeding, not the condition that caused his death.');
@@ -628,7 +814,7 @@ test.describe('the explanations beneath the marks', () => {
     await check(page, 'OK');
     await expect(intervalExplanation(page, 'A')).toContainText('longer than line Ib below it');
     await expect(unitSelect(page, 'A')).toHaveAttribute('aria-describedby', 'interval-explain-A');
-    await expect(intervalExplanation(page, 'B')).toHaveCount(0);
+    await expect(intervalExplanation(page, 'B')).toBeHidden();
     done();
   });
 
@@ -660,6 +846,48 @@ test.describe('the explanations beneath the marks', () => {
     await expect(findings(page)).toHaveCount(0);
     await expect(form(page).locator('.answer-explain-wrong')).toHaveCount(0);
     await expect(form(page).locator('.answer-explain-right')).toHaveCount(5);
+    done();
+  });
+});
+
+test.describe('the keyboard', () => {
+  /** The fewest arrow presses from the first of `count` options to the one at `index` (the menu wraps). */
+  const movesTo = (index: number, count: number) => (index <= count / 2 ? index : index - count);
+
+  test('chooses every answer and unit with the arrow keys and Enter or Space, for 13 ticks', async ({
+    page,
+    request,
+  }) => {
+    const done = watchConsole(page);
+    const list = await scenarios(request);
+    const ans = await modelAnswer(request, list[0].scenarioId);
+    await openForm(page, list[0].scenarioId, list.length, 0);
+    let key: 'Enter' | ' ' = 'Enter';
+    const next = () => (key = key === 'Enter' ? ' ' : 'Enter');
+    for (const [line, keyOf] of allLines) {
+      const options = ans[keyOf].answers;
+      await tabTo(page, answerSelect(page, line));
+      const index = options.findIndex((a) => a.flag === 1);
+      await chooseWithKeys(page, movesTo(index, options.length), next());
+      await expect(answerSelect(page, line)).toHaveJSProperty('value', String(index));
+      if (line === 'P2') break;
+      const interval = ans[keyOf].timeInterval!;
+      await tabTo(page, unitSelect(page, line));
+      await chooseWithKeys(page, movesTo(unitIds.indexOf(interval.period), unitIds.length), next());
+      await expect(unitSelect(page, line)).toHaveJSProperty('value', interval.period);
+      await tabTo(page, valueInput(page, line));
+      await page.keyboard.type(String(interval.value));
+    }
+    await check(page, 'OK');
+    await expect(marks(page, 'right')).toHaveCount(13);
+
+    // Opened again, the menu starts on the chosen option, and the one above it can be chosen.
+    await answerSelect(page, 'B').locator('button').focus();
+    const chosenB = ans.p1b.answers.findIndex((a) => a.flag === 1);
+    const count = ans.p1b.answers.length;
+    const opened = await chooseWithKeys(page, -1, 'Enter');
+    expect(opened).toBe(ans.p1b.answers[chosenB].answer);
+    await expect(answerSelect(page, 'B')).toHaveJSProperty('value', String((chosenB - 1 + count) % count));
     done();
   });
 });
