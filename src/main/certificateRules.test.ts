@@ -276,6 +276,18 @@ describe('one condition per line', () => {
       lineId: false,
       joiner: '"with"',
     },
+    {
+      name: '"with" after hypertensive heart disease, joining another disease',
+      text: 'Hypertensive heart disease with carcinoma of the lung',
+      lineId: false,
+      joiner: '"with"',
+    },
+    {
+      name: '"with" after hypertensive kidney disease, joining another disease',
+      text: 'Hypertensive renal disease with pneumonia',
+      lineId: false,
+      joiner: '"with"',
+    },
   ])('warns of conditions joined by $name', ({ text, lineId, joiner }) => {
     expect(twoConditionsReason(text, lineId)).toContain(joiner);
   });
@@ -306,6 +318,33 @@ describe('one condition per line', () => {
     {
       name: 'diabetes "with" its complication',
       text: 'Type 1 diabetes mellitus with ketoacidosis',
+      lineId: false,
+    },
+    { name: 'diabetes without "mellitus"', text: 'Type 1 diabetes with ketoacidosis', lineId: false },
+    {
+      name: 'diabetes "with" its vascular disease',
+      text: 'Type 2 diabetes mellitus with peripheral vascular disease',
+      lineId: false,
+    },
+    {
+      name: 'diabetes "with" its kidney disease',
+      text: 'Type 2 diabetes with chronic kidney disease',
+      lineId: false,
+    },
+    { name: 'diabetes "with" its foot ulcer', text: 'Diabetes mellitus with foot ulcer', lineId: false },
+    {
+      name: 'hypertensive heart disease "with" its congestive failure',
+      text: 'Hypertensive heart disease with congestive heart failure',
+      lineId: false,
+    },
+    {
+      name: 'hypertensive kidney disease "with" its failure',
+      text: 'Hypertensive kidney disease with renal failure',
+      lineId: false,
+    },
+    {
+      name: 'a chemotherapy named with its drug',
+      text: 'Chemotherapy with cytarabine on 3 May',
       lineId: false,
     },
     { name: 'one condition whose name holds "and"', text: 'Hand, foot and mouth disease', lineId: false },
@@ -431,6 +470,14 @@ describe('injuries and how they came about', () => {
     { name: 'a bruise', chain: ['Bruising of the face'], at: 'p1a' },
     { name: 'injuries named in general', chain: ['Injuries of the chest'], at: 'p1a' },
     { name: 'a heat stroke', chain: ['Heat stroke'], at: 'p1a' },
+    { name: 'an injury above an assault alone', chain: ['Acute subdural haematoma', 'Assault'], at: 'p1a' },
+    { name: 'an injury above a homicide alone', chain: ['Fracture of the skull', 'Homicide'], at: 'p1a' },
+    {
+      name: 'a hypothermia after a night outdoors, a dementia below it',
+      chain: ['Hypothermia after a night outdoors', 'Alzheimer disease'],
+      at: 'p1a',
+    },
+    { name: 'a toxicity of no medicine', chain: ['Paraquat toxicity'], at: 'p1a' },
   ])('asks how $name came about', ({ chain, at }) => {
     expect(found(chainOf(chain))).toEqual([`external-cause ${at}`]);
   });
@@ -457,13 +504,90 @@ describe('injuries and how they came about', () => {
       name: 'a surgical wound that broke down',
       chain: ['Sepsis', 'Wound dehiscence after laparotomy on 3 May'],
     },
+    { name: 'an infected diabetic foot wound', chain: ['Sepsis', 'Infected diabetic foot wound'] },
+    { name: 'a postoperative wound infection', chain: ['Sepsis', 'Infection of the postoperative wound'] },
+    { name: 'a hypothermia above the infection', chain: ['Hypothermia', 'Lobar pneumonia'] },
+    { name: 'a hypothermia above a dementia', chain: ['Hypothermia', 'Alzheimer disease'] },
+    {
+      name: 'a hypothermia from exposure',
+      chain: ['Hypothermia', 'Accidental exposure to cold weather outdoors'],
+    },
+    {
+      name: 'an assault told with its weapon',
+      chain: ['Acute subdural haematoma', 'Assault by another person with a firearm'],
+    },
+    {
+      name: 'a toxicity in therapeutic use',
+      chain: ['Lithium toxicity', 'Adverse effect of lithium in therapeutic use'],
+    },
   ])('asks nothing of $name', ({ chain }) => {
     expect(found(chainOf(chain), 'external-cause')).toEqual([]);
   });
 });
 
+describe('circumstances', () => {
+  it.each([
+    {
+      name: 'a family history in Part II',
+      chain: ['Acute myocardial infarction'],
+      partTwo: 'Family history of ischaemic heart disease',
+      at: 'p2',
+    },
+    {
+      name: 'a family history beside a disease in Part II',
+      chain: ['Acute myocardial infarction'],
+      partTwo: 'Essential hypertension, family history of ischaemic heart disease',
+      at: 'p2',
+    },
+    {
+      name: 'a journey on a line of its own',
+      chain: ['Cerebral malaria', 'Plasmodium falciparum malaria', 'Recent travel to Nigeria'],
+      at: 'p1c',
+    },
+    {
+      name: 'a helmet not worn, on a line of its own',
+      chain: ['Head injury', 'Motorcyclist struck by a car on a public road', 'Without a helmet'],
+      at: 'p1c',
+    },
+  ])('flags $name', ({ chain, partTwo, at }) => {
+    expect(found(chainOf(chain, partTwo), 'risk-factor')).toEqual([`risk-factor ${at}`]);
+  });
+
+  it.each([
+    {
+      name: 'a seat belt not worn, in the event',
+      chain: [
+        'Multiple injuries',
+        'Unrestrained car driver injured in a collision with a tree on a public road',
+      ],
+    },
+    {
+      name: 'a seat belt not worn, after the event',
+      chain: ['Multiple injuries', 'Car driver not wearing a seat belt injured in a collision with a lorry'],
+    },
+    {
+      name: 'a journey in the line of its disease',
+      chain: ['Plasmodium falciparum malaria after travel to Nigeria'],
+    },
+  ])('accepts $name', ({ chain }) => {
+    expect(found(chainOf(chain), 'risk-factor')).toEqual([]);
+  });
+
+  it('quotes only the condition that is a circumstance', () => {
+    const cert = chainOf(
+      ['Acute myocardial infarction'],
+      'Essential hypertension, family history of ischaemic heart disease',
+    );
+    expect(messages(cert)).toContainEqual(
+      expect.stringMatching(
+        /^"Family history of ischaemic heart disease" names a circumstance, not a condition/,
+      ),
+    );
+  });
+});
+
 /** Certificates whose findings depend on where the fault stands, and words each finding must hold. */
-const asks: { name: string; chain: string[]; partTwo?: string; says: string }[] = [
+const asks: { name: string; chain: string[]; partTwo?: string; says: string | RegExp }[] = [
   {
     name: 'a symptom on line Id, its cause after it there',
     chain: ['Aspiration pneumonia', 'Cerebral infarction', 'Atrial fibrillation', 'Dysphagia'],
@@ -487,7 +611,22 @@ const asks: { name: string; chain: string[]; partTwo?: string; says: string }[] 
   {
     name: 'a long-standing organ failure',
     chain: ['Hyperkalaemia', 'Chronic kidney failure'],
-    says: 'is a long-standing organ failure without its cause: write the disease that caused it on the line below, such as "Diabetic nephropathy"',
+    says: /is a long-standing organ failure without its cause: write the disease that caused it on the line below, such as "Diabetic nephropathy"$/,
+  },
+  {
+    name: 'a long-standing heart failure',
+    chain: ['Cardiogenic shock', 'Chronic heart failure'],
+    says: /such as "Ischaemic cardiomyopathy"$/,
+  },
+  {
+    name: 'a long-standing lung failure',
+    chain: ['Pneumonia', 'Chronic respiratory failure'],
+    says: /such as "Chronic obstructive pulmonary disease"$/,
+  },
+  {
+    name: 'a long-standing liver failure',
+    chain: ['Hepatic encephalopathy', 'Chronic liver failure'],
+    says: /such as "Alcoholic cirrhosis of the liver"$/,
   },
   {
     name: 'an acute organ failure',
@@ -499,11 +638,22 @@ const asks: { name: string; chain: string[]; partTwo?: string; says: string }[] 
     chain: ['Sepsis'],
     says: 'when no source was found, say so, naming the organism if one was identified ("Sepsis of unknown source, no organism identified"',
   },
-  { name: 'a sepsis named by its site', chain: ['Chest sepsis'], says: 'names a site but not the infection' },
+  {
+    name: 'a sepsis named by its site in the chest',
+    chain: ['Chest sepsis'],
+    says: /names a site but not the infection: write the infection it came from on the line below, such as "Lobar pneumonia"$/,
+  },
+  { name: 'a sepsis named by the urine', chain: ['Urosepsis'], says: /such as "Acute pyelonephritis"$/ },
+  { name: 'a sepsis named by the bile', chain: ['Biliary sepsis'], says: /such as "Acute cholangitis"$/ },
+  {
+    name: 'a sepsis named by the abdomen',
+    chain: ['Intra-abdominal sepsis'],
+    says: /such as "Perforated sigmoid diverticulitis"$/,
+  },
   {
     name: 'a neutropenic sepsis',
     chain: ['Febrile neutropenia'],
-    says: 'leaves out what caused the neutropenia',
+    says: 'leaves out what caused the neutropenia: write what caused it on the line below, such as "Chemotherapy with cytarabine on 3 May", and, for a treatment, the condition it was given for on the lowest used line, such as "Acute myeloid leukaemia"',
   },
   {
     name: 'an unknown cause after a condition on its line',
@@ -516,6 +666,11 @@ const asks: { name: string; chain: string[]; partTwo?: string; says: string }[] 
     says: 'if the condition above began it, write "No further condition" here; if no cause can be found at all',
   },
   {
+    name: 'an unknown cause between two conditions',
+    chain: ['Lobar pneumonia', 'Unknown', 'Type 2 diabetes mellitus'],
+    says: /^"Unknown" on line Ib names no cause of death: leave it out and move the lines below it up one line$/,
+  },
+  {
     name: 'an unknown cause alone',
     chain: ['Unknown'],
     says: 'write the disease or injury that began the chain; if no cause can be found at all, refer the death for an inquest',
@@ -526,11 +681,35 @@ const asks: { name: string; chain: string[]; partTwo?: string; says: string }[] 
     says: 'belongs to the cancer above it, not on a line of its own: add "primary site unknown" to the cancer\'s line',
   },
   {
+    name: '"primary unknown" with no cancer above it',
+    chain: ['Liver failure', 'Primary unknown'],
+    says: '"Primary unknown" on line Ib names no condition: write the secondary cancer it belongs to, such as "Secondary adenocarcinoma of the liver, primary site unknown"',
+  },
+  {
     name: 'a secondary cancer as the underlying cause',
     chain: ['Liver failure', 'Secondary carcinoma of the liver'],
     says: 'says where the cancer spread, not where it began: write the primary cancer on the line below',
   },
-  { name: 'a lymphoma of no kind', chain: ['Lymphoma'], says: 'does not say which kind it is' },
+  {
+    name: 'a secondary cancer below its primary',
+    chain: ['Adenocarcinoma of the prostate', 'Bone metastases'],
+    says: 'says where the cancer spread, not where it began: move its primary, "Adenocarcinoma of the prostate" on line Ia, below it, as the underlying cause',
+  },
+  {
+    name: 'a lymphoma of no kind',
+    chain: ['Lymphoma'],
+    says: /does not say which kind it is: name it, such as "Diffuse large B-cell lymphoma"$/,
+  },
+  {
+    name: 'a leukaemia of no kind',
+    chain: ['Leukaemia'],
+    says: /name it, such as "Acute myeloid leukaemia"$/,
+  },
+  {
+    name: 'a melanoma with no site',
+    chain: ['Malignant melanoma'],
+    says: 'name its primary site and kind, such as "Malignant melanoma of the skin of the back"',
+  },
   {
     name: 'a poisoning',
     chain: ['Paracetamol poisoning'],
@@ -539,7 +718,17 @@ const asks: { name: string; chain: string[]; partTwo?: string; says: string }[] 
   {
     name: "a drug's toxicity",
     chain: ['Digoxin toxicity'],
-    says: 'whether the drug was taken as prescribed, such as "Adverse effect of digoxin in therapeutic use"',
+    says: 'if the drug was taken as prescribed, say so below it, such as "Adverse effect of digoxin in therapeutic use", with the condition it was given for, such as "Atrial fibrillation", on the lowest used line as the underlying cause; if it was an overdose or given in error, write how it came about on the lowest used line, saying whether it was an accident, self-inflicted, an assault or of undetermined intent (an overdose, or a drug given in error, is a poisoning and is referred for an inquest)',
+  },
+  {
+    name: "another drug's toxicity",
+    chain: ['Lithium toxicity'],
+    says: 'such as "Adverse effect of lithium in therapeutic use", with the condition it was given for on the lowest used line',
+  },
+  {
+    name: 'the toxicity of a substance that is no medicine',
+    chain: ['Hypoxic brain injury', 'Carbon monoxide toxicity'],
+    says: '"Carbon monoxide toxicity" is a poisoning, but no line says how it came about',
   },
   {
     name: 'an injury',
@@ -550,6 +739,11 @@ const asks: { name: string; chain: string[]; partTwo?: string; says: string }[] 
     name: 'a complication of a pregnancy still going on',
     chain: ['Haemorrhagic shock', 'Ruptured ectopic pregnancy'],
     says: 'does not give the weeks of pregnancy: add them, such as "at 8 weeks of pregnancy" (a death in pregnancy or within 3 months of its end is referred for an inquest)',
+  },
+  {
+    name: 'a complication of labour',
+    chain: ['Haemorrhagic shock', 'Obstructed labour'],
+    says: 'does not give the weeks of pregnancy: add them, such as "at 38 weeks of pregnancy"',
   },
   {
     name: 'a complication after a pregnancy',
@@ -571,7 +765,31 @@ const asks: { name: string; chain: string[]; partTwo?: string; says: string }[] 
     name: 'a disease left in Part II below line Id',
     chain: ['Respiratory failure', 'Sepsis', 'Lung abscess', 'Bronchopneumonia'],
     partTwo: 'Parkinson disease',
-    says: 'belongs on the lowest used line of Part I, on line Id after it, joined by "due to"',
+    says: /belongs on the lowest used line of Part I, on line Id after "Bronchopneumonia", joined by "due to"$/,
+  },
+  {
+    name: 'a disease left in Part II below a full line Id',
+    chain: ['Acute kidney injury', 'Septic shock', 'Sepsis', 'Sepsis due to bronchopneumonia'],
+    partTwo: 'Carcinoma of the lung',
+    says: /belongs on the lowest used line of Part I, below "bronchopneumonia"; line Id already holds two conditions, so leave out a mechanism higher in the chain, "Septic shock" on line Ib, and move the lines below it up one line$/,
+  },
+  {
+    name: 'a disease left in Part II below a full line Id, with no mechanism to leave out',
+    chain: ['Empyema', 'Lung abscess', 'Lobar pneumonia', 'Bronchopneumonia due to aspiration'],
+    partTwo: 'Motor neurone disease',
+    says: /line Id already holds two conditions, so add a line Ie below line Id, as the guide allows for a chain of more than four steps$/,
+  },
+  {
+    name: 'an injury left in Part II below line Ic',
+    chain: ['Respiratory failure', 'Sepsis', 'Bronchopneumonia'],
+    partTwo: 'Fracture of the neck of the left femur',
+    says: /write it in Part I below line Ic, with the event that caused it, such as "Fall from standing height at home", on the lowest used line as the underlying cause$/,
+  },
+  {
+    name: 'an injury left in Part II below line Id',
+    chain: ['Acute kidney injury', 'Septic shock', 'Sepsis', 'Bronchopneumonia'],
+    partTwo: 'Fracture of the neck of the right femur',
+    says: 'write it in Part I below "Bronchopneumonia", with the event that caused it, such as "Fall from standing height at home", on the lowest used line as the underlying cause; line Id has room for only one more, so leave out a mechanism higher in the chain, "Septic shock" on line Ib, and move the lines below it up one line',
   },
   {
     name: 'a symptom in Part II',
@@ -580,9 +798,25 @@ const asks: { name: string; chain: string[]; partTwo?: string; says: string }[] 
     says: 'write the disease that caused it, or leave it out if that disease is already in Part I',
   },
   {
+    name: 'a mode of dying beside a disease in Part II',
+    chain: ['Lobar pneumonia'],
+    partTwo: 'Chronic kidney disease, respiratory arrest',
+    says: /^"Respiratory arrest" in Part II is a mode of dying, which contributes nothing to a death: leave it out$/,
+  },
+  {
     name: 'a circumstance',
-    chain: ['Multiple injuries', 'Motorcyclist without a helmet struck by a car on a public road'],
-    says: 'leave it out of the causes of death (where it matters, as a missing helmet or seat belt does, the inquest or police report records it)',
+    chain: ['Multiple injuries', 'Motorcyclist struck by a car on a public road', 'Without a helmet'],
+    says: /^"Without a helmet" names a circumstance, not a condition: leave it out of the causes of death \(where it matters, as a missing helmet or seat belt does, the inquest or police report records it\)$/,
+  },
+  {
+    name: 'a consequence below its cause, in the words written',
+    chain: ['Chronic hepatitis C', 'Cirrhosis of the liver'],
+    says: 'but "Cirrhosis" is a consequence of "hepatitis C", not its cause: write the consequence above and its cause below it',
+  },
+  {
+    name: 'a consequence below COVID-19',
+    chain: ['COVID-19', 'Pneumonia'],
+    says: 'but "Pneumonia" is a consequence of COVID-19, not its cause: write the consequence above and COVID-19 below it',
   },
   {
     name: 'a mode of dying written as the direct cause',
@@ -593,7 +827,8 @@ const asks: { name: string; chain: string[]; partTwo?: string; says: string }[] 
 
 describe('what the findings ask for', () => {
   it.each(asks)('asks of $name what fits where it stands', ({ chain, partTwo, says }) => {
-    expect(messages(chainOf(chain, partTwo))).toContainEqual(expect.stringContaining(says));
+    const message = typeof says === 'string' ? expect.stringContaining(says) : expect.stringMatching(says);
+    expect(messages(chainOf(chain, partTwo))).toContainEqual(message);
   });
 
   it('suggests only texts the rules accept, each written on a line of its own', () => {
@@ -672,6 +907,10 @@ describe('the data file', () => {
     );
     const { causeLinks: _dropped, ...rest } = data;
     expect(() => readTerms(rest)).toThrow('certificateTerms.json needs the member "causeLinks"');
+    const siteOnly = [{ terms: ['urosepsis'] }];
+    expect(() => readTerms({ ...data, sepsis: { ...data.sepsis, siteOnly } })).toThrow(
+      'certificateTerms.json sepsis.siteOnly[0] needs an example',
+    );
     const pairs = [{ consequence: 'coronary', cause: 'heart' }];
     expect(() => readTerms({ ...data, competingCauses: { ...data.competingCauses, pairs } })).toThrow(
       'competingCauses.pairs[0].cause names no group',

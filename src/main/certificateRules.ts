@@ -12,6 +12,7 @@ import {
   normalise,
   terms as defaultTerms,
   type ConsequencePair,
+  type ExampleGroup,
   type Terms,
 } from './certificateTerms';
 import {
@@ -173,8 +174,27 @@ type Emit = (rule: CertificateRule, line: LineKey, field: FindingField, message:
 type Rule = (r: Reading, t: Terms, emit: Emit) => void;
 
 const q = (text: string) => JSON.stringify(text.trim());
+/** A quoted condition that opens a message, its first letter a capital as a sentence's is. */
+const qOpening = (text: string) => q(text.trim().charAt(0).toUpperCase() + text.trim().slice(1));
 const where = (l: Link | ChainLine) => `line ${'line' in l ? l.line.name : l.name}`;
 const underlying = (r: Reading) => r.chain[r.chain.length - 1];
+
+/** The group of a list of groups whose terms a find function finds in a text. */
+const groupOf = (groups: readonly ExampleGroup[], find: (terms: readonly string[]) => string | undefined) =>
+  groups.find((g) => find(g.terms) !== undefined);
+
+/**
+ * The words of a normalised term as a text writes them ("Hepatitis C" for "hepatitis c"), so that a
+ * message quotes the certifier's own words and never the lists' lower-case forms.
+ */
+function asWritten(text: string, term: string): string {
+  const words = term.split(' ').map((w) => w.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
+  const found = new RegExp(
+    `(?<![\\p{L}\\p{N}])${words.join('[^\\p{L}\\p{N}]+')}(?![\\p{L}\\p{N}])`,
+    'iu',
+  ).exec(text);
+  return found ? found[0] : term;
+}
 
 /**
  * Where the cause of the lowest condition goes: on the line below, or, on line Id, which has no line below,
@@ -186,9 +206,46 @@ function causeGoes(c: Link, r: Reading): string {
   return onLine < 2 ? 'on line Id after it, joined by "due to"' : 'on line Id in its place';
 }
 
-/** Where a condition goes as the cause of the lowest one: below its line, or after it on line Id. */
-function belowLine(c: Link, r: Reading): string {
-  return c.line.key === 'p1d' ? causeGoes(c, r) : `below ${where(c)}`;
+/**
+ * How many more conditions fit below the lowest one on lines Ia to Id: one per line below it, and one more
+ * on line Id, which may hold two.
+ */
+function roomBelow(c: Link, r: Reading): number {
+  const lines = r.lines.length;
+  const at = r.lines.indexOf(c.line);
+  if (at < lines - 1) return lines - at;
+  return Math.max(0, 2 - r.chain.filter((x) => x.line === c.line).length);
+}
+
+/**
+ * The lines higher in the chain that hold only a mode of dying or a mechanism, lowest first: leaving them
+ * out makes room at the foot of the chain.
+ */
+function mechanismLines(r: Reading, t: Terms): ChainLine[] {
+  const lowest = underlying(r);
+  const onlyMechanisms = (l: ChainLine) => {
+    const on = r.chain.filter((c) => c.line === l);
+    return (
+      on.length > 0 &&
+      on.every(
+        (c) =>
+          matchList(c.head, t.terminalEvents, t) !== undefined ||
+          matchList(c.head, t.mechanisms, t) !== undefined,
+      )
+    );
+  };
+  return r.used.filter((l) => l !== lowest?.line && onlyMechanisms(l)).reverse();
+}
+
+/** What makes room for `more` conditions below the lowest one when lines Ia to Id have too little. */
+function makeRoom(more: number, r: Reading, t: Terms): string {
+  const lines = mechanismLines(r, t).slice(0, more);
+  if (lines.length < more)
+    return 'add a line Ie below line Id, as the guide allows for a chain of more than four steps';
+  const named = lines.reverse().map((l) => `${q(l.text!)} on line ${l.name}`);
+  return lines.length === 1
+    ? `leave out a mechanism higher in the chain, ${named[0]}, and move the lines below it up one line`
+    : `leave out the mechanisms higher in the chain, ${named.join(' and ')}, and move the lines below them up`;
 }
 
 /** The chain must start on line Ia and run down without a gap, ending on the underlying cause. */
@@ -247,11 +304,22 @@ const illDefined: Rule = (r, t, emit) => {
         `${q(c.text)} on ${where(c)} names no condition: write the disease or injury that led to the death (old age, senility or frailty may go in Part II when they contributed)`,
       );
     } else if (primaryUnknown) {
+      const cancerAbove = r.chain.slice(0, i).some((a) => namesCancer(a.norm, t));
       emit(
         'neoplasm-site',
         c.line.key,
         'condition',
-        `${q(c.text)} on ${where(c)} belongs to the cancer above it, not on a line of its own: add "primary site unknown" to the cancer's line, such as "Secondary adenocarcinoma of the liver, primary site unknown"`,
+        cancerAbove
+          ? `${q(c.text)} on ${where(c)} belongs to the cancer above it, not on a line of its own: add "primary site unknown" to the cancer's line, such as "Secondary adenocarcinoma of the liver, primary site unknown"`
+          : `${q(c.text)} on ${where(c)} names no condition: write the secondary cancer it belongs to, such as "Secondary adenocarcinoma of the liver, primary site unknown"`,
+      );
+    } else if (unknown && c !== lowest && r.chain[i + 1]?.line !== c.line) {
+      // Between two conditions, the line only breaks the chain.
+      emit(
+        'ill-defined',
+        c.line.key,
+        'condition',
+        `${q(c.text)} on ${where(c)} names no cause of death: leave it out and move the lines below it up one line`,
       );
     } else if (unknown) {
       // Below a condition that can be the underlying cause, the line may simply end the chain.
@@ -271,6 +339,7 @@ const illDefined: Rule = (r, t, emit) => {
     } else if (c === lowest) {
       const symptom = matchList(c.head, t.symptoms, t);
       const minor = matchList(c.norm, t.trivial, t);
+      const kindless = groupOf(neoplasms.kindless, (terms) => findAlone(c.norm, terms, t.qualifiers));
       if (symptom) {
         emit(
           'ill-defined',
@@ -286,25 +355,30 @@ const illDefined: Rule = (r, t, emit) => {
           `${q(c.text)} on the lowest used line is too minor an illness to have caused the death: write the condition that began the chain, and record ${q(c.text)} in Part II if it contributed`,
         );
       } else if (matchList(c.norm, neoplasms, t)) {
+        const named = groupOf(neoplasms.siteExamples, (terms) => findAlone(c.norm, terms, t.qualifiers));
         emit(
           'neoplasm-site',
           c.line.key,
           'condition',
-          `${q(c.text)} on the lowest used line does not say where the cancer began: name its primary site and kind, such as "Adenocarcinoma of the head of the pancreas", or write "primary site unknown"`,
+          `${q(c.text)} on the lowest used line does not say where the cancer began: name its primary site and kind, such as "${named?.example ?? 'Adenocarcinoma of the head of the pancreas'}", or write "primary site unknown"`,
         );
-      } else if (findAlone(c.norm, neoplasms.kindless, t.qualifiers)) {
+      } else if (kindless) {
         emit(
           'neoplasm-site',
           c.line.key,
           'condition',
-          `${q(c.text)} on the lowest used line does not say which kind it is: name it, such as "Diffuse large B-cell lymphoma" or "Acute myeloid leukaemia"`,
+          `${q(c.text)} on the lowest used line does not say which kind it is: name it, such as "${kindless.example}"`,
         );
       } else if (spreadOnly(c.norm, t)) {
+        // A primary written higher in the chain needs moving, not writing again.
+        const primary = r.chain.slice(0, i).find((a) => namesPrimary(a.norm, t));
         emit(
           'neoplasm-site',
           c.line.key,
           'condition',
-          `${q(c.text)} on the lowest used line says where the cancer spread, not where it began: write the primary cancer ${causeGoes(c, r)}, such as "Adenocarcinoma of the sigmoid colon", or add "primary site unknown" to this line`,
+          primary
+            ? `${q(c.text)} on the lowest used line says where the cancer spread, not where it began: move its primary, ${q(primary.text)} on ${where(primary)}, below it, as the underlying cause`
+            : `${q(c.text)} on the lowest used line says where the cancer spread, not where it began: write the primary cancer ${causeGoes(c, r)}, such as "Adenocarcinoma of the sigmoid colon", or add "primary site unknown" to this line`,
         );
       }
     }
@@ -325,17 +399,24 @@ const illDefined: Rule = (r, t, emit) => {
       'ill-defined',
       'p2',
       'condition',
-      `${q(symptom)} in Part II is a symptom, not a condition: write the disease that caused it, or leave it out if that disease is already in Part I`,
+      `${qOpening(symptom)} in Part II is a symptom, not a condition: write the disease that caused it, or leave it out if that disease is already in Part I`,
     );
   }
 };
 
+/** Whether a condition names a primary cancer: a cancer's words beside those of a secondary. */
+function namesPrimary(norm: string, t: Terms): boolean {
+  const { secondary, primary } = t.siteLessNeoplasm;
+  return findWords(hideTerms(norm, secondary), primary) !== undefined;
+}
+
+/** Whether a condition names a cancer, primary or secondary. */
+const namesCancer = (norm: string, t: Terms): boolean =>
+  namesPrimary(norm, t) || findWords(norm, t.siteLessNeoplasm.secondary) !== undefined;
+
 /** Whether a condition names where a cancer spread (a secondary) without naming its primary. */
 function spreadOnly(norm: string, t: Terms): boolean {
-  const { secondary, primary } = t.siteLessNeoplasm;
-  return (
-    findWords(norm, secondary) !== undefined && findWords(hideTerms(norm, secondary), primary) === undefined
-  );
+  return findWords(norm, t.siteLessNeoplasm.secondary) !== undefined && !namesPrimary(norm, t);
 }
 
 function hideNamedIn(text: string, t: Terms): string {
@@ -351,29 +432,27 @@ const modeOfDying: Rule = (r, t, emit) => {
     const sepsis = t.sepsis;
     const say = (message: string) => emit('mode-of-dying', lowest.line.key, 'condition', message);
     const mechanism = matchList(head, t.mechanisms, t);
+    const site = groupOf(sepsis.siteOnly, (terms) => findAlone(head, terms, t.qualifiers));
+    const organ = mechanism && groupOf(t.mechanisms.organFailures, (terms) => findWords(head, terms));
     if (matchList(head, t.terminalEvents, t)) {
       say(
         `${q(lowest.text)} on ${where(lowest)} is a mode of dying, not a cause of death: write the disease or injury that led to it ${below}`,
       );
     } else if (findAlone(head, sepsis.neutropenic, t.qualifiers)) {
       say(
-        `${q(lowest.text)} on the lowest used line leaves out what caused the neutropenia: write it ${below}, such as "Chemotherapy for acute myeloid leukaemia", with the cancer it treated as the underlying cause`,
+        `${q(lowest.text)} on the lowest used line leaves out what caused the neutropenia: write what caused it ${below}, such as "Chemotherapy with cytarabine on 3 May", and, for a treatment, the condition it was given for on the lowest used line, such as "Acute myeloid leukaemia"`,
       );
-    } else if (findAlone(head, sepsis.siteOnly, t.qualifiers)) {
+    } else if (site) {
       say(
-        `${q(lowest.text)} on the lowest used line names a site but not the infection: write the infection it came from ${below}, such as "Acute pyelonephritis" or "Lobar pneumonia"`,
+        `${q(lowest.text)} on the lowest used line names a site but not the infection: write the infection it came from ${below}, such as "${site.example}"`,
       );
     } else if (findAlone(head, sepsis.alone, t.qualifiers)) {
       say(
         `${q(lowest.text)} on the lowest used line makes sepsis the underlying cause: write the infection it came from ${below}, or, when no source was found, say so, naming the organism if one was identified ("Sepsis of unknown source, no organism identified" or "Staphylococcus aureus sepsis of unknown source")`,
       );
-    } else if (
-      mechanism &&
-      findWords(head, t.mechanisms.organFailures) &&
-      findWords(lowest.norm, t.mechanisms.longStanding)
-    ) {
+    } else if (organ && findWords(lowest.norm, t.mechanisms.longStanding)) {
       say(
-        `${q(lowest.text)} on ${where(lowest)} is a long-standing organ failure without its cause: write the disease that caused it ${below}, such as "Diabetic nephropathy" or "Ischaemic cardiomyopathy"`,
+        `${q(lowest.text)} on ${where(lowest)} is a long-standing organ failure without its cause: write the disease that caused it ${below}, such as "${organ.example}"`,
       );
     } else if (mechanism) {
       say(
@@ -381,13 +460,14 @@ const modeOfDying: Rule = (r, t, emit) => {
       );
     }
   }
-  const two = r.partTwo;
-  if (two !== undefined && matchList(normalise(two), t.terminalEvents, t)) {
+  // Part II may hold other conditions beside the mode of dying: the finding names the one to leave out.
+  const mode = r.partTwoConditions.find((c) => matchList(normalise(c), t.terminalEvents, t) !== undefined);
+  if (mode !== undefined) {
     emit(
       'mode-of-dying',
       'p2',
       'condition',
-      `${q(two)} in Part II is a mode of dying, which contributes nothing to a death: leave it out`,
+      `${qOpening(mode)} in Part II is a mode of dying, which contributes nothing to a death: leave it out`,
     );
   }
 };
@@ -416,6 +496,8 @@ const consequenceOrder: Rule = (r, t, emit) => {
   const found = new Set<Link>();
   for (let i = 0; i < r.chain.length; i++) {
     const upper = r.chain[i]!;
+    // What COVID-19 leads to is the COVID-19 rule's to tell.
+    if (isCovid(upper.norm)) continue;
     for (const lower of r.chain.slice(i + 1)) {
       if (found.has(lower)) continue;
       const pair = reversed(upper, lower, t.knownConsequences);
@@ -425,7 +507,7 @@ const consequenceOrder: Rule = (r, t, emit) => {
         'consequence-order',
         upper.line.key,
         'condition',
-        `${q(upper.text)} on ${where(upper)} stands above ${q(lower.text)} on ${where(lower)}, but ${pair.consequence} is a consequence of ${pair.cause}, not its cause: write the consequence above and its cause below it`,
+        `${q(upper.text)} on ${where(upper)} stands above ${q(lower.text)} on ${where(lower)}, but ${q(asWritten(lower.text, pair.consequence))} is a consequence of ${q(asWritten(upper.text, pair.cause))}, not its cause: write the consequence above and its cause below it`,
       );
     }
   }
@@ -435,10 +517,14 @@ const consequenceOrder: Rule = (r, t, emit) => {
 function reversed(
   upper: Condition,
   lower: Condition,
-  pairs: readonly ConsequencePair[],
+  pairs: readonly (ConsequencePair & { readonly except: readonly string[] })[],
 ): { cause: string; consequence: string } | undefined {
   for (const pair of pairs) {
-    const cause = matches(upper.norm, pair.cause);
+    // "Nephrogenic diabetes insipidus" holds the word of diabetes but is no diabetes.
+    const cause = matches(
+      pair.except.length > 0 ? hideTerms(upper.norm, pair.except) : upper.norm,
+      pair.cause,
+    );
     if (!cause || matches(upper.norm, pair.consequence)) continue;
     const consequence = matches(lower.norm, pair.consequence);
     if (consequence) return { cause, consequence };
@@ -499,13 +585,27 @@ const underlyingInPartTwo: Rule = (r, t, emit) => {
     const disease = r.partTwoConditions.find((c) => matches(normalise(c), pair.diseases));
     if (!disease) continue;
     const leadsTo = `${q(disease)} in Part II commonly leads to ${q(lowest.text)}`;
+    // An injury brings the event that caused it: two more conditions where a disease is one.
+    const injury = namesInjury(normalise(disease), t);
+    const room = roomBelow(lowest, r);
+    const more = injury ? 2 : 1;
+    const onLineId = lowest.line.key === 'p1d';
+    const place = onLineId
+      ? `on line Id after ${q(lowest.text)}, joined by "due to"`
+      : `below ${where(lowest)}`;
+    const full = room === 0 ? 'line Id already holds two conditions' : 'line Id has room for only one more';
+    const event = 'with the event that caused it, such as "Fall from standing height at home"';
     emit(
       'underlying-in-part-two',
       'p2',
       'condition',
-      namesInjury(normalise(disease), t)
-        ? `${leadsTo}: if it led to this death, write it in Part I ${belowLine(lowest, r)}, with the event that caused it, such as "Fall from standing height at home", on the lowest used line as the underlying cause`
-        : `${leadsTo}: if it led to this death, it is the underlying cause and belongs on the lowest used line of Part I, ${belowLine(lowest, r)}`,
+      room >= more
+        ? injury
+          ? `${leadsTo}: if it led to this death, write it in Part I ${place}, ${event}, on the lowest used line as the underlying cause`
+          : `${leadsTo}: if it led to this death, it is the underlying cause and belongs on the lowest used line of Part I, ${place}`
+        : injury
+          ? `${leadsTo}: if it led to this death, write it in Part I below ${q(lowest.text)}, ${event}, on the lowest used line as the underlying cause; ${full}, so ${makeRoom(more - room, r, t)}`
+          : `${leadsTo}: if it led to this death, it is the underlying cause and belongs on the lowest used line of Part I, below ${q(lowest.text)}; ${full}, so ${makeRoom(more - room, r, t)}`,
     );
     return;
   }
@@ -534,15 +634,12 @@ const covidComorbidity: Rule = (r, t, emit) => {
     if (isCovid(c.norm)) continue;
     const consequence = matches(c.norm, consequences);
     if (consequence) {
-      // "COVID-19 pneumonia" names a consequence itself, so the pairs' rule does not read it as a cause.
-      if (!reversed(covid, c, t.knownConsequences)) {
-        emit(
-          'consequence-order',
-          covid.line.key,
-          'condition',
-          `${q(covid.text)} on ${where(covid)} stands above ${q(c.text)} on ${where(c)}, but ${consequence} is a consequence of COVID-19, not its cause: write the consequence above and COVID-19 below it`,
-        );
-      }
+      emit(
+        'consequence-order',
+        covid.line.key,
+        'condition',
+        `${q(covid.text)} on ${where(covid)} stands above ${q(c.text)} on ${where(c)}, but ${q(asWritten(c.text, consequence))} is a consequence of COVID-19, not its cause: write the consequence above and COVID-19 below it`,
+      );
       continue;
     }
     emit(
@@ -561,17 +658,40 @@ const twoConditions: Rule = (r, t, emit) => {
   }
 };
 
+/**
+ * The circumstance a normalised condition is, when it is nothing else: the circumstance leads it (after
+ * words such as "recent"), and it tells no event. "Unrestrained car driver injured in a collision" and
+ * "Malaria after travel to Nigeria" tell what happened, circumstance and all.
+ */
+function onlyCircumstance(norm: string, t: Terms): string | undefined {
+  const c = t.circumstances;
+  const circumstance = matchList(norm, c, t);
+  if (circumstance === undefined) return undefined;
+  if (matchList(norm, t.injuryEvents, t) !== undefined) return undefined;
+  const before = ` ${norm} `.slice(0, ` ${norm} `.indexOf(` ${circumstance} `)).trim();
+  const words = before === '' ? [] : before.split(' ');
+  for (let i = 0; i < words.length;) {
+    const phrase = c.leadingPhrases.find((p) => p.every((w, j) => words[i + j] === w));
+    if (phrase) i += phrase.length;
+    else if (c.leading.has(words[i]!) || t.qualifiers.has(words[i]!)) i++;
+    else return undefined;
+  }
+  return circumstance;
+}
+
 /** A risk factor in the chain, and a circumstance on any line. */
 const riskFactor: Rule = (r, t, emit) => {
   const check = (text: string, key: LineKey, partTwo: boolean) => {
     const norm = normalise(text);
-    const circumstance = matchList(norm, t.circumstances, t);
+    const circumstance = (partTwo ? r.partTwoConditions : conditionsOf(text, t).map((c) => c.text))
+      .map((c) => ({ c, term: onlyCircumstance(normalise(c), t) }))
+      .find((x) => x.term !== undefined);
     if (circumstance) {
       emit(
         'risk-factor',
         key,
         'condition',
-        `${q(text)} names a circumstance ("${circumstance}"), not a condition: leave it out of the causes of death (where it matters, as a missing helmet or seat belt does, the inquest or police report records it)`,
+        `${qOpening(circumstance.c)} names a circumstance, not a condition: leave it out of the causes of death (where it matters, as a missing helmet or seat belt does, the inquest or police report records it)`,
       );
       return;
     }
@@ -594,11 +714,25 @@ const riskFactor: Rule = (r, t, emit) => {
  * happened, or says only whether it was meant ("Suicide") when an injury names its means ("Hanging").
  */
 const externalCause: Rule = (r, t, emit) => {
-  const injuries = r.chain.map((c) => injuryIn(c.norm, t));
+  const inj = t.injuries;
+  const found = r.chain.map((c) => injuryIn(c.norm, t));
+  if (found.every((i) => i === undefined)) return;
+  const isEventText = (norm: string) =>
+    matchList(norm, t.injuryEvents, t) !== undefined || findWords(norm, t.injuryEvents.intents) !== undefined;
+  const exposed = r.chain.some((c) => findWords(c.norm, inj.exposures) !== undefined);
+  // Hypothermia comes of sepsis as well as of the cold: it is an injury when nothing but injuries and
+  // events stands below it, or when the certificate names an exposure.
+  const injuries = found.map((term, i) =>
+    term !== undefined &&
+    inj.alsoDisease.includes(term) &&
+    !exposed &&
+    r.chain.slice(i + 1).some((c, j) => found[i + 1 + j] === undefined && !isEventText(c.norm))
+      ? undefined
+      : term,
+  );
   const at = injuries.findIndex((i) => i !== undefined);
   if (at < 0) return;
   const injury = r.chain[at]!;
-  const inj = t.injuries;
   const means = r.chain.some(
     (c, i) => injuries[i] !== undefined && findWords(hideTerms(c.norm, inj.except), inj.means) !== undefined,
   );
@@ -610,12 +744,17 @@ const externalCause: Rule = (r, t, emit) => {
     const term = injuries[at]!;
     const inquest = '(every death from injury or poisoning is referred for an inquest)';
     const intent = 'whether it was an accident, self-inflicted, an assault or of undetermined intent';
+    // "Toxicity" is a drug's harm when a medicine is named; "Carbon monoxide toxicity" is a poisoning.
+    const medicine = inj.adverseEffects.includes(term) ? findWords(injury.norm, inj.medicines) : undefined;
+    const named = medicine !== undefined && !inj.medicineWords.includes(medicine);
+    const drug = named ? asWritten(injury.text, medicine).toLowerCase() : 'digoxin';
+    const givenFor = drug === 'digoxin' ? ', such as "Atrial fibrillation",' : '';
     emit(
       'external-cause',
       injury.line.key,
       'condition',
-      inj.adverseEffects.includes(term)
-        ? `${q(injury.text)} names the harm a drug did but not how it came about: write on the lowest used line whether the drug was taken as prescribed, such as "Adverse effect of digoxin in therapeutic use", or in an overdose, saying ${intent}`
+      medicine !== undefined
+        ? `${q(injury.text)} names the harm a drug did but not how it came about: if the drug was taken as prescribed, say so below it, such as "Adverse effect of ${drug} in therapeutic use", with the condition it was given for${givenFor} on the lowest used line as the underlying cause; if it was an overdose or given in error, write how it came about on the lowest used line, saying ${intent} (an overdose, or a drug given in error, is a poisoning and is referred for an inquest)`
         : inj.poisonings.includes(term)
           ? `${q(injury.text)} is a poisoning, but no line says how it came about: write the event on the lowest used line, such as "Intentional self-poisoning with paracetamol tablets at home" or "Accidental ingestion of paraquat at work", and ${intent} ${inquest}`
           : `${q(injury.text)} is an injury or poisoning, but no line says how it came about: write the event on the lowest used line, such as "Fall from standing height at home" or "Pedestrian struck by a car on a public road", and ${intent} ${inquest}`,
@@ -641,8 +780,10 @@ const pregnancy: Rule = (r, t, emit) => {
     ...(r.partTwo === undefined ? [] : [{ key: 'p2' as const, text: r.partTwo }]),
   ];
   const norms = texts.map((x) => normalise(x.text));
-  if (norms.some((n) => matches(n, t.pregnancy.newborn))) return;
-  const { conditions, during, after, stated } = t.pregnancy;
+  const { conditions, during, after, stated, newborn, births } = t.pregnancy;
+  const maternal = (n: string) => matches(n, conditions) || matches(n, during) || matches(n, after);
+  // "Preterm birth" is the baby's on its own line, the mother's beside her complication.
+  if (norms.some((n) => matches(n, newborn) || (matches(n, births) && !maternal(n)))) return;
   const kinds = norms.map((n) =>
     matches(n, conditions)
       ? 'either'
@@ -655,9 +796,10 @@ const pregnancy: Rule = (r, t, emit) => {
   const at = kinds.findIndex((k) => k !== undefined);
   if (at < 0 || norms.some((n) => stated.some((p) => p.test(n)))) return;
   const { key, text } = texts[at]!;
+  const weeks = groupOf(t.pregnancy.duringWeeks, (terms) => matches(norms[at]!, terms))?.example;
   // A pregnancy still going on is dated by its weeks; one that has ended, by when it ended.
   const ask = {
-    during: 'does not give the weeks of pregnancy: add them, such as "at 8 weeks of pregnancy"',
+    during: `does not give the weeks of pregnancy: add them, such as "${weeks ?? 'at 8 weeks of pregnancy'}"`,
     after:
       'does not say when the pregnancy ended: add how long before death it ended, such as "after delivery 5 days before death", so that a maternal death is told from a late one',
     either:
@@ -746,10 +888,10 @@ const rules: readonly Rule[] = [
   illDefined,
   modeOfDying,
   consequenceOrder,
+  covidComorbidity,
   chainOrder,
   competingCauses,
   underlyingInPartTwo,
-  covidComorbidity,
   twoConditions,
   riskFactor,
   externalCause,

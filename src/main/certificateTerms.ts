@@ -18,6 +18,19 @@ export interface PartTwoPair {
   readonly diseases: readonly string[];
 }
 
+/** Terms of one kind and the text a message offers for them ("Urosepsis": "Acute pyelonephritis"). */
+export interface ExampleGroup {
+  readonly terms: readonly string[];
+  /** As a certifier writes it: quoted by the messages. */
+  readonly example: string;
+}
+
+/** A disease and the complications it is named with in one name: "Diabetes mellitus with ketoacidosis". */
+interface Combined {
+  readonly names: readonly string[];
+  readonly with: readonly string[];
+}
+
 /** A sign written for a word ("#" for fracture) and the words it stands for. */
 export interface AbbreviationSymbol {
   readonly sign: string;
@@ -28,12 +41,12 @@ export interface AbbreviationSymbol {
 export interface Terms {
   readonly terminalEvents: TermList;
   readonly mechanisms: TermList & {
-    /** The failures of one organ, and the words that make one a long-standing disease ("chronic"). */
-    readonly organFailures: readonly string[];
+    /** The failures of one organ, by organ, and the words that make one a long-standing disease ("chronic"). */
+    readonly organFailures: readonly ExampleGroup[];
     readonly longStanding: readonly string[];
   };
   readonly sepsis: TermList & {
-    readonly siteOnly: readonly string[];
+    readonly siteOnly: readonly ExampleGroup[];
     readonly neutropenic: readonly string[];
   };
   readonly illDefined: TermList;
@@ -42,7 +55,8 @@ export interface Terms {
   readonly symptoms: TermList;
   readonly trivial: TermList;
   readonly siteLessNeoplasm: TermList & {
-    readonly kindless: readonly string[];
+    readonly siteExamples: readonly ExampleGroup[];
+    readonly kindless: readonly ExampleGroup[];
     readonly secondary: readonly string[];
     readonly primary: readonly string[];
     readonly primaryUnknown: readonly string[];
@@ -53,16 +67,25 @@ export interface Terms {
     readonly means: readonly string[];
     readonly poisonings: readonly string[];
     readonly adverseEffects: readonly string[];
+    readonly medicines: readonly string[];
+    readonly medicineWords: readonly string[];
+    readonly alsoDisease: readonly string[];
+    readonly exposures: readonly string[];
   };
   readonly injuryEvents: TermList & { readonly intents: readonly string[] };
   readonly riskFactors: TermList;
-  readonly circumstances: TermList;
+  readonly circumstances: TermList & {
+    /** Words that may stand before a circumstance on a line that is only the circumstance: single words … */
+    readonly leading: ReadonlySet<string>;
+    /** … and phrases, in words. */
+    readonly leadingPhrases: readonly (readonly string[])[];
+  };
   readonly qualifiers: ReadonlySet<string>;
   readonly namedConditions: readonly string[];
   readonly causeLinks: readonly string[];
   readonly singleConditions: readonly string[];
   readonly noFurtherCondition: { readonly partOne: readonly string[]; readonly partTwo: readonly string[] };
-  readonly knownConsequences: readonly ConsequencePair[];
+  readonly knownConsequences: readonly (ConsequencePair & { readonly except: readonly string[] })[];
   readonly competingCauses: {
     /** Pairs of diseases that do not cause each other, each side the terms of its groups. */
     readonly pairs: readonly ConsequencePair[];
@@ -75,9 +98,13 @@ export interface Terms {
     readonly conditions: readonly string[];
     /** Complications of a pregnancy still going on, and those that follow its end. */
     readonly during: readonly string[];
+    /** The weeks of pregnancy a message offers for the complications of `during`. */
+    readonly duringWeeks: readonly ExampleGroup[];
     readonly after: readonly string[];
     readonly stated: readonly RegExp[];
     readonly newborn: readonly string[];
+    /** Words of a birth, a baby's only on a line that names no complication of pregnancy. */
+    readonly births: readonly string[];
   };
   readonly abbreviations: {
     /** In lower case: the accepted names are accepted in any case. */
@@ -218,6 +245,26 @@ function objects(value: unknown, where: string): Source[] {
   return value as Source[];
 }
 
+/** Groups of terms with their example: the terms normalised and prepared, the example as written. */
+function exampleGroups(value: unknown, where: string): ExampleGroup[] {
+  return objects(value, where).map((g, i) => {
+    if (typeof g.example !== 'string' || g.example.trim() === '')
+      throw new Error(`rules: certificateTerms.json ${where}[${i}] needs an example`);
+    return { terms: normalised(g.terms, `${where}[${i}].terms`), example: g.example };
+  });
+}
+
+/** Each name of a combined group joined to each of its complications by "with", in lower case. */
+function combinedNames(value: unknown, where: string): string[] {
+  const groups: Combined[] = objects(value, where).map((g, i) => ({
+    names: list(g.names, `${where}[${i}].names`),
+    with: list(g.with, `${where}[${i}].with`),
+  }));
+  return groups.flatMap((g) =>
+    g.names.flatMap((name) => g.with.map((c) => `${name} with ${c}`.toLowerCase())),
+  );
+}
+
 /** Checks the shape of the data file and normalises its terms; throws naming the faulty member. */
 export function readTerms(source: unknown): Terms {
   if (typeof source !== 'object' || source === null)
@@ -235,6 +282,11 @@ export function readTerms(source: unknown): Terms {
     const g = group(root, key);
     return Object.fromEntries(members.map((m) => [m, words(g, m, key)])) as Record<string, string[]>;
   };
+  const examples = (key: string, member: string) =>
+    exampleGroups(group(root, key)[member], `${key}.${member}`);
+  const single = group(root, 'singleConditions');
+  const circumstances = group(root, 'circumstances');
+  const leading = words(circumstances, 'leading', 'circumstances');
   const none = group(root, 'noFurtherCondition');
   const competing = group(root, 'competingCauses');
   const groups = group(competing, 'groups', 'competingCauses.groups');
@@ -247,6 +299,7 @@ export function readTerms(source: unknown): Terms {
     });
   const partTwo = group(root, 'underlyingInPartTwo');
   const pregnancy = group(root, 'pregnancy');
+  const duringWeeks = exampleGroups(pregnancy.during, 'pregnancy.during');
   const abbreviations = group(root, 'abbreviations');
   const roman = group(abbreviations, 'romanNumerals', 'abbreviations.romanNumerals');
   const symbols = objects(abbreviations.symbols, 'abbreviations.symbols').map((s, i) => {
@@ -261,14 +314,13 @@ export function readTerms(source: unknown): Terms {
     terminalEvents: terms('terminalEvents'),
     mechanisms: {
       ...terms('mechanisms'),
-      ...(more('mechanisms', 'organFailures', 'longStanding') as {
-        organFailures: string[];
-        longStanding: string[];
-      }),
+      longStanding: words(group(root, 'mechanisms'), 'longStanding', 'mechanisms'),
+      organFailures: examples('mechanisms', 'organFailures'),
     },
     sepsis: {
       ...terms('sepsis'),
-      ...(more('sepsis', 'siteOnly', 'neutropenic') as { siteOnly: string[]; neutropenic: string[] }),
+      siteOnly: examples('sepsis', 'siteOnly'),
+      neutropenic: words(group(root, 'sepsis'), 'neutropenic', 'sepsis'),
     },
     illDefined: terms('illDefined'),
     mannersOfDeath: terms('mannersOfDeath'),
@@ -277,8 +329,9 @@ export function readTerms(source: unknown): Terms {
     trivial: terms('trivial'),
     siteLessNeoplasm: {
       ...terms('siteLessNeoplasm'),
-      ...(more('siteLessNeoplasm', 'kindless', 'secondary', 'primary', 'primaryUnknown') as {
-        kindless: string[];
+      siteExamples: examples('siteLessNeoplasm', 'siteExamples'),
+      kindless: examples('siteLessNeoplasm', 'kindless'),
+      ...(more('siteLessNeoplasm', 'secondary', 'primary', 'primaryUnknown') as {
         secondary: string[];
         primary: string[];
         primaryUnknown: string[];
@@ -287,11 +340,25 @@ export function readTerms(source: unknown): Terms {
     organisms: { ...terms('organisms'), endings: words(group(root, 'organisms'), 'endings', 'organisms') },
     injuries: {
       ...terms('injuries'),
-      ...(more('injuries', 'except', 'means', 'poisonings', 'adverseEffects') as {
+      ...(more(
+        'injuries',
+        'except',
+        'means',
+        'poisonings',
+        'adverseEffects',
+        'medicines',
+        'medicineWords',
+        'alsoDisease',
+        'exposures',
+      ) as {
         except: string[];
         means: string[];
         poisonings: string[];
         adverseEffects: string[];
+        medicines: string[];
+        medicineWords: string[];
+        alsoDisease: string[];
+        exposures: string[];
       }),
     },
     injuryEvents: {
@@ -299,14 +366,20 @@ export function readTerms(source: unknown): Terms {
       intents: words(group(root, 'injuryEvents'), 'intents', 'injuryEvents'),
     },
     riskFactors: terms('riskFactors'),
-    circumstances: terms('circumstances'),
+    circumstances: {
+      ...terms('circumstances'),
+      leading: new Set(leading.filter((w) => !w.includes(' '))),
+      leadingPhrases: leading.filter((w) => w.includes(' ')).map((w) => w.split(' ')),
+    },
     qualifiers: new Set(normalised(group(root, 'qualifiers').words, 'qualifiers.words')),
     namedConditions: normalised(group(root, 'namedConditions').terms, 'namedConditions.terms'),
     causeLinks: normalised(group(root, 'causeLinks').terms, 'causeLinks.terms'),
-    // Kept as written: the two-conditions rule looks for commas and "&", which normalising removes.
-    singleConditions: list(group(root, 'singleConditions').terms, 'singleConditions.terms').map((t) =>
-      t.toLowerCase(),
-    ),
+    // Kept as written: the two-conditions rule looks for commas and "&", which normalising removes. The
+    // longer first, so that a name is hidden whole before a shorter name within it.
+    singleConditions: [
+      ...list(single.terms, 'singleConditions.terms').map((t) => t.toLowerCase()),
+      ...combinedNames(single.combined, 'singleConditions.combined'),
+    ].sort((a, b) => b.length - a.length),
     noFurtherCondition: {
       partOne: normalised(none.partOne, 'noFurtherCondition.partOne'),
       partTwo: normalised(none.partTwo, 'noFurtherCondition.partTwo'),
@@ -315,6 +388,8 @@ export function readTerms(source: unknown): Terms {
       (pair, i) => ({
         cause: normalised(pair.cause, `knownConsequences.pairs[${i}].cause`),
         consequence: normalised(pair.consequence, `knownConsequences.pairs[${i}].consequence`),
+        except:
+          pair.except === undefined ? [] : normalised(pair.except, `knownConsequences.pairs[${i}].except`),
       }),
     ),
     competingCauses: {
@@ -337,10 +412,12 @@ export function readTerms(source: unknown): Terms {
     }),
     pregnancy: {
       conditions: normalised(pregnancy.conditions, 'pregnancy.conditions'),
-      during: normalised(pregnancy.during, 'pregnancy.during'),
+      during: prepared(duringWeeks.flatMap((g) => g.terms)),
+      duringWeeks,
       after: normalised(pregnancy.after, 'pregnancy.after'),
       stated: list(pregnancy.stated, 'pregnancy.stated').map((pattern) => new RegExp(pattern)),
       newborn: normalised(pregnancy.newborn, 'pregnancy.newborn'),
+      births: normalised(pregnancy.births, 'pregnancy.births'),
     },
     abbreviations: {
       allowed: new Set(list(abbreviations.allowed, 'abbreviations.allowed').map((a) => a.toLowerCase())),

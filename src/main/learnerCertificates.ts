@@ -523,12 +523,12 @@ export const learnerCertificates: readonly LearnerCertificate[] = [
     cert([['Sepsis of unknown source, no organism identified', '3 days']], 'Type 2 diabetes mellitus'),
   ),
   sound(
-    'hypothermia due to cold exposure, two conditions on line Id',
+    'hypothermia due to exposure to the cold, two conditions on line Id',
     cert([
-      ['Bronchopneumonia', '2 days'],
+      ['Hyperkalaemia', '2 days'],
       ['Acute kidney injury', '3 days'],
       ['Rhabdomyolysis', '3 days'],
-      ['Hypothermia due to cold exposure', '4 days'],
+      ['Hypothermia due to accidental exposure to cold weather outdoors', '4 days'],
     ]),
   ),
   sound(
@@ -571,14 +571,32 @@ export const learnerCertificates: readonly LearnerCertificate[] = [
     ]),
   ),
   sound(
-    'a drug toxicity in therapeutic use, the kidney disease in Part II',
+    'a drug toxicity in therapeutic use above what it was given for, the kidney disease in Part II',
     cert(
       [
         ['Complete heart block', '1 day'],
         ['Digoxin toxicity in therapeutic use', '4 days'],
+        ['Atrial fibrillation', '3 years'],
       ],
       'Chronic kidney disease, stage 4',
     ),
+  ),
+  sound(
+    'a drug toxicity, its use as prescribed on the line below, above what it was given for',
+    cert([
+      ['Complete heart block', '1 day'],
+      ['Digoxin toxicity', '4 days'],
+      ['Adverse effect of digoxin in therapeutic use', '4 days'],
+      ['Atrial fibrillation', '3 years'],
+    ]),
+  ),
+  sound(
+    'a drug toxicity from an overdose',
+    cert([
+      ['Status epilepticus', '1 day'],
+      ['Lithium toxicity', '2 days'],
+      ['Intentional overdose of lithium tablets at home', '2 days'],
+    ]),
   ),
   sound(
     'choking on a pea',
@@ -652,6 +670,109 @@ export const learnerCertificates: readonly LearnerCertificate[] = [
     cert([
       ['Hanging', 'unknown'],
       ['Suicide', 'unknown'],
+    ]),
+  ),
+  sound(
+    'a seat belt not worn, in the event',
+    cert([
+      ['Multiple injuries', '1 hour'],
+      ['Unrestrained car driver injured in a collision with a tree on a public road', '1 hour'],
+    ]),
+  ),
+  sound(
+    'a helmet not worn, in the event',
+    cert([
+      ['Head injury', '1 day'],
+      ['Motorcyclist not wearing a helmet struck by a car on a public road', '1 day'],
+    ]),
+  ),
+  sound(
+    'a malaria caught on a journey, the journey in its line',
+    cert([
+      ['Cerebral malaria', '2 days'],
+      ['Plasmodium falciparum malaria after travel to Nigeria', '10 days'],
+    ]),
+  ),
+  sound(
+    'an infected diabetic foot wound, which is no injury',
+    cert([
+      ['Sepsis', '2 days'],
+      ['Infected diabetic foot wound', '3 weeks'],
+      ['Type 2 diabetes mellitus', '15 years'],
+    ]),
+  ),
+  sound(
+    'a wound infection after a caesarean section, which is no injury',
+    cert([
+      ['Sepsis', '2 days'],
+      ['Wound infection after caesarean section 10 days before death', '8 days'],
+    ]),
+  ),
+  sound(
+    'hypothermia in sepsis, with the infection below it',
+    cert([
+      ['Septic shock', '1 day'],
+      ['Hypothermia', '1 day'],
+      ['Lobar pneumonia', '4 days'],
+    ]),
+  ),
+  sound(
+    'a subdural haematoma from an assault told with its weapon',
+    cert([
+      ['Acute subdural haematoma', '2 days'],
+      ['Assault by another person with a blunt object in the street', '2 days'],
+    ]),
+  ),
+  sound(
+    'an assault told by the bodily force it used',
+    cert([
+      ['Cerebral oedema', '1 day'],
+      ['Acute subdural haematoma', '2 days'],
+      ['Assault by her partner using his fists at home', '2 days'],
+    ]),
+  ),
+  sound(
+    'diabetes with its ketoacidosis, written without "mellitus"',
+    cert([['Type 1 diabetes with ketoacidosis', '10 years']]),
+  ),
+  sound(
+    'diabetes with its vascular disease as one condition',
+    cert([
+      ['Sepsis', '2 days'],
+      ['Gangrene of the right foot', '2 weeks'],
+      ['Type 2 diabetes mellitus with peripheral vascular disease', '15 years'],
+    ]),
+  ),
+  sound(
+    'diabetes with its kidney disease as one condition',
+    cert([
+      ['Hyperkalaemia', '1 day'],
+      ['Type 2 diabetes mellitus with chronic kidney disease', '15 years'],
+    ]),
+  ),
+  sound(
+    'a nephrogenic diabetes insipidus from a kidney disease',
+    cert([
+      ['Hypernatraemia', '1 day'],
+      ['Nephrogenic diabetes insipidus', '2 years'],
+      ['Chronic kidney disease', '5 years'],
+    ]),
+  ),
+  sound(
+    'a neutropenic sepsis from the chemotherapy of a leukaemia',
+    cert([
+      ['Neutropenic sepsis', '2 days'],
+      ['Chemotherapy with cytarabine on 3 May', '2 weeks'],
+      ['Acute myeloid leukaemia', '3 months'],
+    ]),
+  ),
+  sound(
+    "a neutropenic sepsis from a drug's adverse effect",
+    cert([
+      ['Neutropenic sepsis', '2 days'],
+      ['Agranulocytosis', '1 week'],
+      ['Adverse effect of carbimazole in therapeutic use', '1 week'],
+      ['Graves disease', '1 year'],
     ]),
   ),
 
@@ -733,6 +854,24 @@ export const learnerCertificates: readonly LearnerCertificate[] = [
     ['mode-of-dying p1a'],
   ),
   faulty(
+    'a sepsis named by its site in the chest',
+    cert([
+      ['Septic shock', '1 day'],
+      ['Chest sepsis', '3 days'],
+    ]),
+    ['mode-of-dying'],
+    ['mode-of-dying p1b'],
+  ),
+  faulty(
+    'a long-standing lung failure as the underlying cause',
+    cert([
+      ['Pneumonia', '3 days'],
+      ['Chronic respiratory failure', '5 years'],
+    ]),
+    ['mode-of-dying'],
+    ['mode-of-dying p1b'],
+  ),
+  faulty(
     'a long-standing kidney failure as the underlying cause',
     cert([
       ['Hyperkalaemia', '1 day'],
@@ -744,6 +883,12 @@ export const learnerCertificates: readonly LearnerCertificate[] = [
   faulty(
     'a mode of dying in Part II',
     cert([['Lobar pneumonia', '5 days']], 'Respiratory arrest'),
+    ['mode-of-dying'],
+    ['mode-of-dying p2'],
+  ),
+  faulty(
+    'a mode of dying beside a disease in Part II',
+    cert([['Lobar pneumonia', '5 days']], 'Chronic kidney disease, respiratory arrest'),
     ['mode-of-dying'],
     ['mode-of-dying p2'],
   ),
@@ -823,6 +968,25 @@ export const learnerCertificates: readonly LearnerCertificate[] = [
     ]),
     ['ill-defined'],
     ['neoplasm-site p1c'],
+  ),
+  faulty(
+    'the primary site unknown with no cancer above it',
+    cert([
+      ['Liver failure', '3 days'],
+      ['Primary unknown', 'unknown'],
+    ]),
+    ['ill-defined'],
+    ['neoplasm-site p1b'],
+  ),
+  faulty(
+    'an unknown cause between two conditions',
+    cert([
+      ['Lobar pneumonia', '5 days'],
+      ['Unknown', 'unknown'],
+      ['Type 2 diabetes mellitus', '10 years'],
+    ]),
+    ['ill-defined'],
+    ['ill-defined p1b'],
   ),
   faulty(
     'a lymphoma of no kind',
@@ -955,6 +1119,12 @@ export const learnerCertificates: readonly LearnerCertificate[] = [
   faulty(
     'a cause joined by "due to" on line Ia',
     cert([['Heart failure due to ischaemic heart disease', '2 years']]),
+    ['two-conditions'],
+    ['two-conditions p1a'],
+  ),
+  faulty(
+    'hypertensive heart disease "with" a disease that is not its complication',
+    cert([['Hypertensive heart disease with carcinoma of the lung', '8 years']]),
     ['two-conditions'],
     ['two-conditions p1a'],
   ),
@@ -1140,6 +1310,34 @@ export const learnerCertificates: readonly LearnerCertificate[] = [
     ['underlying-in-part-two', 'external-cause'],
     ['underlying-in-part-two p2'],
   ),
+  faulty(
+    'a cancer in Part II below a chain that fills line Id',
+    cert(
+      [
+        ['Acute kidney injury', '1 day'],
+        ['Septic shock', '2 days'],
+        ['Sepsis', '3 days'],
+        ['Sepsis due to bronchopneumonia', '4 days'],
+      ],
+      'Carcinoma of the lung',
+    ),
+    ['underlying-in-part-two'],
+    ['underlying-in-part-two p2'],
+  ),
+  faulty(
+    'a hip fracture in Part II below a chain down to line Id',
+    cert(
+      [
+        ['Acute kidney injury', '1 day'],
+        ['Septic shock', '2 days'],
+        ['Sepsis', '3 days'],
+        ['Bronchopneumonia', '4 days'],
+      ],
+      'Fracture of the neck of the right femur',
+    ),
+    ['underlying-in-part-two', 'external-cause'],
+    ['underlying-in-part-two p2'],
+  ),
 
   // ---- Injuries without their external cause ----
   faulty(
@@ -1190,6 +1388,33 @@ export const learnerCertificates: readonly LearnerCertificate[] = [
     ]),
     ['external-cause'],
     ['external-cause p1a'],
+  ),
+  faulty(
+    'a subdural haematoma put down to an assault, with no means',
+    cert([
+      ['Acute subdural haematoma', '2 days'],
+      ['Assault', '2 days'],
+    ]),
+    ['external-cause'],
+    ['external-cause p1a'],
+  ),
+  faulty(
+    'a skull fracture put down to a homicide, with no means',
+    cert([
+      ['Fracture of the skull', '1 hour'],
+      ['Homicide', '1 hour'],
+    ]),
+    ['external-cause'],
+    ['external-cause p1a'],
+  ),
+  faulty(
+    'a toxicity of a substance that is no medicine',
+    cert([
+      ['Hypoxic brain injury', '2 days'],
+      ['Carbon monoxide toxicity', '3 days'],
+    ]),
+    ['external-cause'],
+    ['external-cause p1b'],
   ),
   faulty(
     'a drug toxicity with no word of how',
@@ -1322,6 +1547,15 @@ export const learnerCertificates: readonly LearnerCertificate[] = [
     ['pregnancy p1b'],
   ),
   faulty(
+    "an embolism during the mother's preterm birth, the pregnancy not dated",
+    cert([
+      ['Haemorrhagic shock', '2 hours'],
+      ['Amniotic fluid embolism during preterm birth', '2 hours'],
+    ]),
+    ['pregnancy'],
+    ['pregnancy p1b'],
+  ),
+  faulty(
     'an embolism in pregnancy with no weeks',
     cert([
       ['Pulmonary embolism in pregnancy', '2 hours'],
@@ -1379,13 +1613,14 @@ export const learnerCertificates: readonly LearnerCertificate[] = [
     ['risk-factor p1b'],
   ),
   faulty(
-    'a seat belt not worn, in the event',
+    'a seat belt not worn, on a line of its own',
     cert([
       ['Multiple injuries', '1 hour'],
-      ['Unrestrained car driver injured in a collision with a tree on a public road', '1 hour'],
+      ['Car driver injured in a collision with a tree on a public road', '1 hour'],
+      ['Not wearing a seat belt', '1 hour'],
     ]),
     ['risk-factor'],
-    ['risk-factor p1b'],
+    ['risk-factor p1c'],
   ),
   faulty(
     'Part II repeating the chain',
