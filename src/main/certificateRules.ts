@@ -681,21 +681,19 @@ function onlyCircumstance(norm: string, t: Terms): string | undefined {
 
 /** A risk factor in the chain, and a circumstance on any line. */
 const riskFactor: Rule = (r, t, emit) => {
-  const check = (text: string, key: LineKey, partTwo: boolean) => {
-    const norm = normalise(text);
-    const circumstance = (partTwo ? r.partTwoConditions : conditionsOf(text, t).map((c) => c.text))
-      .map((c) => ({ c, term: onlyCircumstance(normalise(c), t) }))
-      .find((x) => x.term !== undefined);
-    if (circumstance) {
+  // A circumstance is read in each condition of a line, a risk factor in the whole line.
+  const check = (text: string, conditions: readonly string[], key: LineKey, partTwo: boolean) => {
+    const circumstance = conditions.find((c) => onlyCircumstance(normalise(c), t) !== undefined);
+    if (circumstance !== undefined) {
       emit(
         'risk-factor',
         key,
         'condition',
-        `${qOpening(circumstance.c)} names a circumstance, not a condition: leave it out of the causes of death (where it matters, as a missing helmet or seat belt does, the inquest or police report records it)`,
+        `${qOpening(circumstance)} names a circumstance, not a condition: leave it out of the causes of death (where it matters, as a missing helmet or seat belt does, the inquest or police report records it)`,
       );
       return;
     }
-    const factor = partTwo ? undefined : matchList(norm, t.riskFactors, t);
+    const factor = partTwo ? undefined : matchList(normalise(text), t.riskFactors, t);
     if (factor) {
       emit(
         'risk-factor',
@@ -705,8 +703,11 @@ const riskFactor: Rule = (r, t, emit) => {
       );
     }
   };
-  for (const l of r.used) check(l.text!, l.key, false);
-  if (r.partTwo !== undefined) check(r.partTwo, 'p2', true);
+  for (const l of r.used) {
+    const conditions = r.chain.filter((c) => c.line === l).map((c) => c.text);
+    check(l.text!, conditions, l.key, false);
+  }
+  if (r.partTwo !== undefined) check(r.partTwo, r.partTwoConditions, 'p2', true);
 };
 
 /**
