@@ -789,7 +789,7 @@ const asks: { name: string; chain: string[]; partTwo?: string; says: string | Re
     name: 'an injury left in Part II below line Id',
     chain: ['Acute kidney injury', 'Septic shock', 'Sepsis', 'Bronchopneumonia'],
     partTwo: 'Fracture of the neck of the right femur',
-    says: 'write it in Part I below "Bronchopneumonia", with the event that caused it, such as "Fall from standing height at home", on the lowest used line as the underlying cause; line Id has room for only one more, so leave out a mechanism higher in the chain, "Septic shock" on line Ib, and move the lines below it up one line',
+    says: 'write it in Part I below "Bronchopneumonia", with the event that caused it, such as "Fall from standing height at home", on the lowest used line as the underlying cause; line Id has room for only one more condition, so leave out a mechanism higher in the chain, "Septic shock" on line Ib, and move the lines below it up one line',
   },
   {
     name: 'a symptom in Part II',

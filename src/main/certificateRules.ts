@@ -593,7 +593,8 @@ const underlyingInPartTwo: Rule = (r, t, emit) => {
     const place = onLineId
       ? `on line Id after ${q(lowest.text)}, joined by "due to"`
       : `below ${where(lowest)}`;
-    const full = room === 0 ? 'line Id already holds two conditions' : 'line Id has room for only one more';
+    const full =
+      room === 0 ? 'line Id already holds two conditions' : 'line Id has room for only one more condition';
     const event = 'with the event that caused it, such as "Fall from standing height at home"';
     emit(
       'underlying-in-part-two',
