@@ -84,7 +84,7 @@ export default tseslint.config(
   // Later blocks win for the files they name: each lists every restriction of its files.
   { files: ['src/**/*.{ts,tsx}'], rules: { ...restrict(capacitor, pages), ...noDynamicPageImports } },
   {
-    files: ['src/routes.tsx', 'src/main.tsx', 'src/appLoading.ts', 'src/**/*.test.{ts,tsx}'],
+    files: ['src/routes.tsx', 'src/main.tsx', 'src/**/*.test.{ts,tsx}'],
     rules: { ...restrict(capacitor), 'no-restricted-syntax': 'off' },
   },
   { files: ['src/platform/**/*.{ts,tsx}'], rules: restrict(pages) },
