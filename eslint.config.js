@@ -40,11 +40,21 @@ const outsideMain = {
 };
 
 // The content service checks content with the app's record decoders and its certification rules (the
-// answer form runs the same rules on the learner's certificate), and with nothing else of the app.
-const recordModules = ['CoDAnswer', 'Scenario', 'CaseBook', 'Main', 'json', 'bodyText', 'certificateRules'];
+// answer form runs the same rules on the learner's certificate), reading a case's written intervals as the
+// checker reads a doctor's, and with nothing else of the app.
+const recordModules = [
+  'CoDAnswer',
+  'Scenario',
+  'CaseBook',
+  'Main',
+  'json',
+  'bodyText',
+  'certificateRules',
+  'intervalText',
+];
 const appBeyondRecords = {
   regex: `^(\\.\\./)+src/(?!main/(${recordModules.join('|')})$)`,
-  message: `The service may import from src/main/ only the records, decoders and certification rules (${recordModules.join(', ')}).`,
+  message: `The service may import from src/main/ only the records, decoders, certification rules and interval reader (${recordModules.join(', ')}).`,
 };
 
 const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
@@ -78,7 +88,7 @@ export default tseslint.config(
   // Later blocks win for the files they name: each lists every restriction of its files.
   { files: ['src/**/*.{ts,tsx}'], rules: { ...restrict(capacitor, pages), ...noDynamicPageImports } },
   {
-    files: ['src/routes.tsx', 'src/main.tsx', 'src/appLoading.ts', 'src/**/*.test.{ts,tsx}'],
+    files: ['src/routes.tsx', 'src/main.tsx', 'src/**/*.test.{ts,tsx}'],
     rules: { ...restrict(capacitor), 'no-restricted-syntax': 'off' },
   },
   { files: ['src/platform/**/*.{ts,tsx}'], rules: restrict(pages) },

@@ -6,12 +6,11 @@ import type { Browser } from '@playwright/test';
 import { serveApp } from '../scripts/lib/app.ts';
 import { launchChromium } from '../scripts/lib/chromium.ts';
 import { budgetRow, fmt, median, type Budget, type Row } from '../scripts/lib/report.ts';
-import { readManifest, weighBuild } from './app/sizes.ts';
+import { readManifest, weighBuild, weightBudgets } from './app/sizes.ts';
 import { cpuSlowdown, measureVisit, type Visit } from './app/visit.ts';
 
 const appBudgets = {
-  beforeSplashKb: { at: 'most', limit: 150, unit: 'kB' },
-  wholeAppKb: { at: 'most', limit: 350, unit: 'kB' },
+  ...weightBudgets,
   okToMarksMs: { at: 'most', limit: 150, unit: 'ms' },
 } satisfies Record<string, Budget>;
 

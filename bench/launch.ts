@@ -5,23 +5,25 @@
 import os from 'node:os';
 import { serveApp } from '../scripts/lib/app.ts';
 import { budgetRow, fmt, median, type Row } from '../scripts/lib/report.ts';
-import { launchBudgets, runLighthousePastTheSplash } from '../scripts/audit/lighthouse.ts';
+import { launchBudgets, madeAgainNote, runLighthouseKept } from '../scripts/audit/lighthouse.ts';
 
 export async function launchBench({ quick }: { quick: boolean }): Promise<Row[]> {
   const runs = quick ? 1 : 3;
   const app = await serveApp();
   try {
     const loads = [os.loadavg()[0]];
-    const { runs: lh, dropped } = await runLighthousePastTheSplash(app.appUrl, runs, (done) => {
-      loads.push(os.loadavg()[0]);
-      console.error(`bench: Lighthouse, ${done} of ${runs} runs done`);
+    const kept = await runLighthouseKept(app.appUrl, runs, {
+      onRun: (done) => {
+        loads.push(os.loadavg()[0]);
+        console.error(`bench: Lighthouse, ${done} of ${runs} runs done`);
+      },
     });
+    const lh = kept.runs;
     const failed = lh.find((r) => r.runtimeError);
     if (failed) throw new Error(`bench: Lighthouse failed: ${failed.runtimeError}`);
-    if (lh.length < runs) throw new Error(`bench: Lighthouse saw no LCP in ${dropped} runs`);
-    const area =
-      `Lighthouse ${lh[0].lighthouseVersion} mobile profile, median of ${runs}` +
-      (dropped ? ` (${dropped} run(s) without an LCP made again)` : '');
+    if (lh.length < runs)
+      throw new Error(`bench: Lighthouse gave too few complete runs${madeAgainNote(kept)}`);
+    const area = `Lighthouse ${lh[0].lighthouseVersion} mobile profile, median of ${runs}${madeAgainNote(kept)}`;
     const each = (xs: number[], digits = 0) => xs.map((x) => fmt(x, digits)).join(', ');
     const fcp = median(lh.map((r) => r.fcpMs));
     const tbt = median(lh.map((r) => r.tbtMs));

@@ -2,7 +2,7 @@
  * npm run audit: Lighthouse, the installable-app checks, the security headers, axe and npm audit, on a
  * production build of the app.
  *
- *   npm run audit [-- --runs 3] [-- --skip lighthouse,install,axe,headers,npm]
+ *   npm run audit [-- --runs 3] [-- --skip lighthouse,weight,install,axe,headers,npm]
  *
  * Builds the app as `npm run build` does (no test hooks) into a temporary folder and serves it with
  * scripts/serve-app.ts beside the content service (free ports; both stopped by their pid at the end).
@@ -25,13 +25,14 @@ import { checkInstallable, type Check } from './audit/install.ts';
 import {
   launchBudgets,
   lighthouseA11yWeights,
+  madeAgainNote,
   pastTheSplashMs,
-  runLighthouse,
-  runLighthousePastTheSplash,
+  runLighthouseKept,
   type Category,
   type LighthouseRun,
 } from './audit/lighthouse.ts';
 import { npmAudit } from './audit/npmAudit.ts';
+import { readManifest, weighBuild, weightBudgets } from '../bench/app/sizes.ts';
 
 const { values } = parseArgs({
   options: {
@@ -267,20 +268,43 @@ async function main(): Promise<boolean> {
 
     app = await serveApp();
     if (!skip.has('headers')) table.push(...(await checkHeaders(app)).map(checkLine));
+    if (!skip.has('weight')) {
+      const w = await weighBuild(app.outDir, await readManifest(app.outDir));
+      const kB = (bytes: number) => bytes / 1000;
+      table.push(
+        scoreLine(
+          'JS + CSS before the splash timer (gzip -9)',
+          `${fmt(kB(w.beforeSplashGz), 1)} kB`,
+          kB(w.beforeSplashGz),
+          weightBudgets.beforeSplashKb,
+        ),
+        scoreLine(
+          'JS + CSS of the whole app (gzip -9, without the SQLite wasm)',
+          `${fmt(kB(w.pageGz), 1)} kB`,
+          kB(w.pageGz),
+          weightBudgets.wholeAppKb,
+        ),
+      );
+    }
 
     if (!skip.has('lighthouse')) {
       process.stderr.write(
         `audit: Lighthouse, ${runs} run(s) watching past the splash, 1 with default settings ...\n`,
       );
       const loadBefore = load();
-      const [byDefault] = await runLighthouse(app.appUrl, 1);
-      const { runs: lh, dropped } = await runLighthousePastTheSplash(app.appUrl, runs);
-      const errors = lh.map((r) => r.runtimeError).filter(Boolean);
+      const {
+        runs: [byDefault],
+      } = await runLighthouseKept(app.appUrl, 1, { pauseAfterLoadMs: 0 });
+      const kept = await runLighthouseKept(app.appUrl, runs);
+      const lh = kept.runs;
+      const errors = [byDefault, ...lh].map((r) => r?.runtimeError).filter(Boolean);
       if (errors.length) throw new Error(`audit: Lighthouse failed: ${errors.join('; ')}`);
+      if (!byDefault || lh.length < runs)
+        throw new Error(`audit: Lighthouse gave too few complete runs${madeAgainNote(kept)}`);
       header =
         `Lighthouse ${lh[0].lighthouseVersion}, mobile profile (simulated slow 4G, 4x CPU), watching ` +
         `${pastTheSplashMs} ms past the load, median of ${lh.length}` +
-        `${dropped ? ` (${dropped} run(s) without an LCP made again)` : ''}; ${lh[0].userAgent ?? ''}\n` +
+        `${madeAgainNote(kept)}; ${lh[0].userAgent ?? ''}\n` +
         `Load average (1, 5, 15 min) before Lighthouse ${loadBefore}, after ${load()}; the simulated ` +
         'times scale with how long each task took here, so a busy machine reads high.';
       table.unshift(...lighthouseLines(lh, byDefault));

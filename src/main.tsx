@@ -1,18 +1,45 @@
 import { lazy, startTransition, StrictMode, Suspense, type ReactElement, type ReactNode } from 'react';
 import './shell.css';
-import { loadApp, yieldToMain } from './appLoading';
 import { NavigatorRoot } from './platform/navigator';
 import type { NavStack } from './platform/navStack';
 import { exitApp, setTearDown } from './platform/exit';
 import { lockPortrait } from './platform/orientation';
 import { reloadOnStaleBuild } from './platform/staleBuild';
 import { MySplashPage } from './SplashScreen';
+import type * as Routes from './routes';
 export const appTitle = 'Certivo';
 
+let routes: Promise<typeof Routes> | undefined;
+
 /**
- * Everything but the splash screen loads while the splash shows, in small steps started at once
- * (./appLoading), and is in before the splash timer fires, so no tap waits for code.
+ * Everything but the splash screen comes with the route table, asked for in a task after the splash
+ * page's first render and in before the splash timer fires, so no tap waits for code. The toolkit comes
+ * first, on its own: its first run and the pages' are then two tasks, not one long one.
  */
+function loadApp(): Promise<typeof Routes> {
+  routes ??= nextTask().then(async () => {
+    // The image cache's store opens beside the rest, so that the case book's first kept certificate
+    // does not wait for it. Its SQL engine still loads only when an image is first wanted.
+    void import('./platform/imageCache').then((m) => m.openImageStore());
+    await import('./platform/toolkit');
+    await nextTask();
+    return import('./routes');
+  });
+  return routes;
+}
+
+/**
+ * Resolves in a task of its own, after the browser has had the chance to paint. A message rather than a
+ * frame callback or a timer: a hidden page draws no frames and holds its timers back.
+ */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve();
+    channel.port2.postMessage(null);
+  });
+}
+
 const loadRouteTable = () => loadApp().then((m) => m.buildRouteTable());
 const LazyAppShell = lazy(() => loadApp().then((m) => ({ default: m.AppShell })));
 function AppShell({ children }: { children: ReactNode }): ReactElement {
@@ -63,7 +90,7 @@ export async function main(): Promise<void> {
   await launchScreenPainted();
   const [{ createRoot }] = await Promise.all([import('react-dom/client'), lockPortrait()]);
   // React DOM's first run is a task of its own, the splash page's first render another.
-  await yieldToMain();
+  await nextTask();
   const container = document.getElementById('root');
   if (!container) throw new Error('start-up: no #root element');
   const root = createRoot(container);

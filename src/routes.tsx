@@ -1,8 +1,4 @@
-import { IonApp, setupIonicReact } from '@ionic/react';
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
+import { IonApp } from './platform/toolkit';
 // After the toolkit's own styles, so that the app's colours win.
 import './theme.css';
 import type { ReactElement, ReactNode } from 'react';
@@ -105,9 +101,6 @@ export function exposeTestHooks(stack: NavStack): void {
   };
   window.__certivoTest = hooks;
 }
-
-// Material look everywhere; the app maps the back button itself.
-setupIonicReact({ mode: 'md', hardwareBackButton: false, swipeBackEnabled: false });
 
 /** The toolkit's root around every page above the splash screen, with the toast host. */
 export function AppShell({ children }: { children: ReactNode }): ReactElement {

@@ -4,6 +4,13 @@
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
+import type { Budget } from '../../scripts/lib/report.ts';
+
+/** What the app's code may weigh (gzip -9), judged in the bench and in the audit alike. */
+export const weightBudgets = {
+  beforeSplashKb: { at: 'most', limit: 150, unit: 'kB' },
+  wholeAppKb: { at: 'most', limit: 300, unit: 'kB' },
+} satisfies Record<string, Budget>;
 
 /** One entry of Vite's build manifest (`.vite/manifest.json`). */
 export interface ManifestChunk {

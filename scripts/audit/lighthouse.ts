@@ -21,6 +21,8 @@ export interface LighthouseRun {
   lighthouseVersion: string;
   userAgent?: string;
   runtimeError?: string;
+  /** Lighthouse's code for the run's fault, such as `NO_NAVSTART`. */
+  runtimeErrorCode?: string;
   scores: Record<Category, number | null>;
   lcpElement?: string;
   lcpError?: string;
@@ -69,6 +71,7 @@ function figures(lhr: LHResult): LighthouseRun {
     lighthouseVersion: lhr.lighthouseVersion,
     userAgent: lhr.environment?.hostUserAgent,
     runtimeError: lhr.runtimeError?.message,
+    runtimeErrorCode: lhr.runtimeError?.code,
     scores: Object.fromEntries(
       categories.map((c) => {
         const score = lhr.categories[c].score;
@@ -153,24 +156,62 @@ export function lighthouseA11yWeights(): Map<string, number> {
 const hasFigures = (run: LighthouseRun) =>
   run.lcpMs !== undefined && Number.isFinite(run.lcpMs) && Number.isFinite(run.tbtMs);
 
+/** Why a run is made again, if it is; a run that failed for another reason is kept and reported. */
+export type MadeAgain = 'no LCP' | 'no navigation start';
+
 /**
- * Runs Lighthouse past the splash until `runs` runs have given every figure. Now and then a run ends
- * before the start screen's logo has painted and has no LCP, so no TBT and no performance score; such a
- * run is counted as dropped and made again, up to `runs` more times.
+ * Now and then a run ends before the start screen's logo has painted and has no LCP, so no TBT and no
+ * performance score; and now and then Lighthouse's own trace lacks the navigation's start
+ * (`NO_NAVSTART`), which says nothing of the page. Either run is made again.
  */
-export async function runLighthousePastTheSplash(
+export function whyMadeAgain(run: LighthouseRun, wantsLcp: boolean): MadeAgain | undefined {
+  if (run.runtimeErrorCode === 'NO_NAVSTART') return 'no navigation start';
+  if (run.runtimeError) return undefined;
+  return wantsLcp && !hasFigures(run) ? 'no LCP' : undefined;
+}
+
+/** The runs kept, and how many were made again for each reason. */
+export interface KeptRuns {
+  runs: LighthouseRun[];
+  madeAgain: Partial<Record<MadeAgain, number>>;
+}
+
+/** How the runs made again read in a table's heading: "" when there were none. */
+export function madeAgainNote({ madeAgain }: KeptRuns): string {
+  const parts = Object.entries(madeAgain).map(([why, n]) => `${n} with ${why}`);
+  return parts.length ? ` (runs made again: ${parts.join(', ')})` : '';
+}
+
+/**
+ * Runs Lighthouse until `runs` runs are kept (see `whyMadeAgain`), or fewer when more than `runs` had
+ * to be made again: past the splash, so that the start screen's logo is the largest contentful paint,
+ * unless `pauseAfterLoadMs` says otherwise.
+ */
+export async function runLighthouseKept(
   url: string,
   runs: number,
-  onRun: (done: number) => void = () => {},
-): Promise<{ runs: LighthouseRun[]; dropped: number }> {
-  const kept: LighthouseRun[] = [];
-  let dropped = 0;
-  while (kept.length < runs && dropped <= runs) {
-    const [run] = await runLighthouse(url, 1, pastTheSplashMs);
-    if (run.runtimeError || hasFigures(run)) {
-      kept.push(run);
-      onRun(kept.length);
-    } else dropped++;
+  {
+    pauseAfterLoadMs = pastTheSplashMs,
+    onRun = () => {},
+    runOnce = async (u: string, pause: number) => (await runLighthouse(u, 1, pause))[0],
+  }: {
+    pauseAfterLoadMs?: number;
+    onRun?: (done: number) => void;
+    runOnce?: (url: string, pauseAfterLoadMs: number) => Promise<LighthouseRun>;
+  } = {},
+): Promise<KeptRuns> {
+  const kept: KeptRuns = { runs: [], madeAgain: {} };
+  let again = 0;
+  while (kept.runs.length < runs && again <= runs) {
+    const run = await runOnce(url, pauseAfterLoadMs);
+    const why = whyMadeAgain(run, pauseAfterLoadMs > 0);
+    if (why === undefined) {
+      kept.runs.push(run);
+      onRun(kept.runs.length);
+      continue;
+    }
+    again++;
+    kept.madeAgain[why] = (kept.madeAgain[why] ?? 0) + 1;
   }
-  return { runs: kept, dropped };
+  return kept;
 }

@@ -11,15 +11,23 @@ export interface BuildOptions {
   serverUrl: string;
   /** A build for the browser tests, with `window.__certivoTest`. */
   testHooks?: boolean;
+  /** The source tree to build, with its own build settings: this checkout by default. */
+  source?: string;
 }
 
 /** Builds the app with Vite into `outDir`, with its manifest (`.vite/manifest.json`). */
-export async function buildApp({ outDir, serverUrl, testHooks = false }: BuildOptions): Promise<void> {
+export async function buildApp({
+  outDir,
+  serverUrl,
+  testHooks = false,
+  source = root,
+}: BuildOptions): Promise<void> {
   await run(
     'vite build',
     process.execPath,
     [path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--manifest', '--logLevel', 'warn'],
     {
+      cwd: source,
       env: {
         CERTIVO_OUT_DIR: outDir,
         CERTIVO_SERVER_URL: serverUrl,
@@ -70,13 +78,14 @@ export interface ServedApp {
 }
 
 /**
- * Builds the app into a temporary folder and serves it with scripts/serve-app.ts, beside a content
- * service on `content` (the bundled content by default).
+ * Builds the app (of `source`, this checkout by default) into a temporary folder and serves it with
+ * scripts/serve-app.ts, beside a content service on `content` (the bundled content by default).
  */
 export async function serveApp({
   testHooks = false,
   content = 'content',
-}: { testHooks?: boolean; content?: string } = {}): Promise<ServedApp> {
+  source,
+}: { testHooks?: boolean; content?: string; source?: string } = {}): Promise<ServedApp> {
   const tmp = await mkdtemp(path.join(tmpdir(), 'certivo-app-'));
   const outDir = path.join(tmp, 'dist');
   const [appPort, contentPort] = [await freePort(), await freePort()];
@@ -90,7 +99,7 @@ export async function serveApp({
   };
   try {
     process.stderr.write(`app: building${testHooks ? ' with test hooks' : ''} ...\n`);
-    await buildApp({ outDir, serverUrl: contentUrl, testHooks });
+    await buildApp({ outDir, serverUrl: contentUrl, testHooks, source });
     service = await startContentService({ port: contentPort, content });
     app = startTs('app server', 'scripts/serve-app.ts', [
       '--dir',

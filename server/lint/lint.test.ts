@@ -270,7 +270,7 @@ describe('rules on the lines of a model answer', () => {
         [
           'consequence-order',
           '$.p1a.answers[0].answer',
-          expect.stringContaining('sepsis is a consequence of peritonitis'),
+          expect.stringContaining('"Sepsis" is a consequence of "peritonitis"'),
         ],
       ],
     },

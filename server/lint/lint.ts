@@ -1,13 +1,13 @@
 import {
   abbreviationMessage,
   checkFormCertificate,
-  readIntervalText,
   type CertificateRule,
   type FindingField,
   type FormCertificate,
   type FormLine,
   type RuleFinding,
 } from '../../src/main/certificateRules';
+import { formInterval } from '../../src/main/intervalText';
 import { certificateLines, type Answer, type Ans, type LineKey, type P } from '../../src/main/CoDAnswer';
 import { isJsonObject, jsonPath, type JsonObject, type PathStep } from '../../src/main/json';
 import type { AnswerDoc, CaseDoc, LoadedContent, Problem, ScenarioDoc } from '../model';
@@ -182,7 +182,7 @@ function lintCase(source: JsonObject, emit: Emit): void {
     const e = partOne.find((p) => p.line === name);
     if (!e) continue;
     entryOf.set(key, e);
-    cert[key] = { text: e.condition, ...readIntervalText(e.interval) };
+    cert[key] = { text: e.condition, ...formInterval(e.interval) };
   }
   if (partTwo.length > 0) cert.p2 = { text: partTwo.map((e) => e.condition).join('; ') };
   for (const f of checkFormCertificate(cert as FormCertificate)) {

@@ -1,7 +1,10 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { imageOutline } from 'ionicons/icons';
 import { useLayoutEffect, useRef, useState, type ReactElement } from 'react';
-import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
+import { Zoom } from 'swiper/modules';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import 'swiper/css';
+import 'swiper/css/zoom';
 import { zoomSetup, type Size } from './zoom';
 
 interface ZoomImageProps {
@@ -32,7 +35,7 @@ export function ZoomImage({ src, alt, limits, anchor = 'center', failed }: ZoomI
   }, []);
 
   const setup =
-    view && natural && view.width > 0 && view.height > 0 ? zoomSetup(view, natural, limits, anchor) : null;
+    view && natural && view.width > 0 && view.height > 0 ? zoomSetup(view, natural, limits) : null;
   const showFailure = failed || broken;
 
   return (
@@ -61,25 +64,23 @@ export function ZoomImage({ src, alt, limits, anchor = 'center', failed }: ZoomI
             />
           )}
           {setup && src && (
-            <TransformWrapper
+            // The swiper's zoom: pinch and double tap, panning once the picture is larger than the view.
+            <Swiper
               key={`${view?.width}x${view?.height}`}
-              initialScale={1}
-              minScale={setup.minScale}
-              maxScale={setup.maxScale}
-              initialPositionX={setup.initialX}
-              initialPositionY={setup.initialY}
-              limitToBounds={false}
-              doubleClick={{ mode: 'toggle', step: 1 }}
+              className={`zoom-image-wrapper zoom-image-${anchor}`}
+              modules={[Zoom]}
+              zoom={{ minRatio: setup.minScale, maxRatio: setup.maxScale, toggle: true }}
+              allowTouchMove={false}
             >
-              <TransformComponent wrapperClass="zoom-image-wrapper" contentClass="zoom-image-content">
+              <SwiperSlide zoom>
                 <img
                   src={src}
                   alt={alt}
                   draggable={false}
                   style={{ width: setup.fitted.width, height: setup.fitted.height, display: 'block' }}
                 />
-              </TransformComponent>
-            </TransformWrapper>
+              </SwiperSlide>
+            </Swiper>
           )}
         </>
       )}

@@ -21,16 +21,6 @@ describe('zoomable picture', () => {
     expect(z.maxScale).toBeCloseTo((2 * cover) / fit, 6);
   });
 
-  it('centres the fitted picture, or anchors it at the top centre', () => {
-    const image = { width: 1200, height: 800 };
-    const centred = zoomSetup(view, image, 'standard');
-    const top = zoomSetup(view, image, 'standard', 'top');
-    expect(centred.initialX).toBeCloseTo(0, 6);
-    expect(centred.initialY).toBeCloseTo((675 - 260) / 2, 6);
-    expect(top.initialY).toBe(0);
-    expect(top.initialX).toBe(centred.initialX);
-  });
-
   it('sets no felt limits for the pictures that take none', () => {
     const z = zoomSetup(view, { width: 1400, height: 2000 }, 'none');
     expect(z.minScale).toBeLessThan(0.1);

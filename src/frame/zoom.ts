@@ -8,9 +8,6 @@ interface ZoomSetup {
   fitted: Size;
   minScale: number;
   maxScale: number;
-  /** Where the fitted image starts, so that it opens centred or anchored at the top centre. */
-  initialX: number;
-  initialY: number;
 }
 
 /** Limits when a page sets none: wide enough never to be felt. */
@@ -20,12 +17,7 @@ const unlimited = { min: 0.05, max: 40 };
  * The zoomable view opens with the whole image fitted. With the standard limits its smallest zoom is
  * 0.8 times that fit and its largest 2 times the scale at which the image covers the whole view.
  */
-export function zoomSetup(
-  view: Size,
-  image: Size,
-  limits: 'standard' | 'none',
-  anchor: 'center' | 'top' = 'center',
-): ZoomSetup {
+export function zoomSetup(view: Size, image: Size, limits: 'standard' | 'none'): ZoomSetup {
   const fit = Math.min(view.width / image.width, view.height / image.height);
   const cover = Math.max(view.width / image.width, view.height / image.height);
   const fitted = { width: image.width * fit, height: image.height * fit };
@@ -33,7 +25,5 @@ export function zoomSetup(
     fitted,
     minScale: limits === 'standard' ? 0.8 : unlimited.min,
     maxScale: limits === 'standard' ? (2 * cover) / fit : unlimited.max,
-    initialX: (view.width - fitted.width) / 2,
-    initialY: anchor === 'top' ? 0 : (view.height - fitted.height) / 2,
   };
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import data from './certificateTerms.json';
-import { readTerms } from './certificateTerms';
+import { normalise, readTerms } from './certificateTerms';
 import {
   abbreviationsIn,
   checkFormCertificate,
@@ -8,7 +8,6 @@ import {
   type FormCertificate,
   intervalDays,
   intervalWords,
-  readIntervalText,
   ruleGuide,
   ruleRank,
   twoConditionsReason,
@@ -47,7 +46,8 @@ describe('learner certificates', () => {
       expect(message).not.toMatch(/\bNone\b|\bundefined\b|\bNaN\b|\? \?/);
       expect(message).not.toMatch(/(?:^|[\s(])0(?=[\s,;:)]|$)/);
       expect(message).not.toMatch(/unit None|value 0|unused line/);
-      expect(message.split(/[.!] /)).toHaveLength(1);
+      // One sentence: a full stop inside it ("E. coli") is followed by a small letter.
+      expect(message.split(/[.!] (?=[A-Z])/)).toHaveLength(1);
     }
   });
 });
@@ -142,18 +142,6 @@ describe('intervals on the certificate', () => {
   it.each(['None', '0', 'unknown', 'days', undefined])('compares no interval of unit %s', (period) => {
     expect(intervalDays(period, 3)).toBeUndefined();
   });
-
-  it.each([
-    { text: '4 days', read: { period: 'd', value: 4 } },
-    { text: 'Approximately 2 years', read: { period: 'y', value: 2 } },
-    { text: '6 years; 35 years', read: { period: 'y', value: 6 } },
-    { text: '1 hour', read: { period: 'h', value: 1 } },
-    { text: 'Unknown', read: { period: 'unknown' } },
-    { text: 'since childhood', read: { period: 'unknown' } },
-    { text: '', read: undefined },
-  ])('reads the written interval "$text"', ({ text, read }) => {
-    expect(readIntervalText(text)).toEqual(read);
-  });
 });
 
 describe('abbreviations', () => {
@@ -177,6 +165,13 @@ describe('abbreviations', () => {
     { name: 'COVID without its number', text: 'Covid pneumonia', found: ['Covid'] },
     { name: 'a roman numeral that follows no type word', text: 'Admitted twice, II', found: ['II'] },
     { name: "upper-case words other than the guide's phrase", text: 'NOT due to injury', found: ['NOT'] },
+    {
+      name: 'an organism cut short',
+      text: 'Staph aureus sepsis after Strep throat',
+      found: ['Staph', 'Strep'],
+    },
+    { name: 'an arrest rhythm in capitals', text: 'PEA arrest', found: ['PEA'] },
+    { name: 'a capital in a hyphened name that is no accepted name', text: 'Non-STEMI', found: ['STEMI'] },
   ])('flags $name', ({ text, found }) => {
     expect(abbreviationsIn(text)).toEqual(found);
   });
@@ -186,6 +181,10 @@ describe('abbreviations', () => {
     { text: '2° carcinoma of liver', found: ['2°'] },
     { text: '?Pulmonary embolism', found: ['?'] },
     { text: 'Blood culture +ve sepsis', found: ['+ve'] },
+    { text: 'Urinary tract infection due to E. coli', found: ['E. coli'] },
+    { text: 'Sepsis due to E.coli', found: ['E.coli'] },
+    { text: 'Pneumonia w/ effusion', found: ['w/'] },
+    { text: 'Hypertension & diabetes', found: ['&'] },
   ])('flags the sign in "$text" on a certificate line', ({ text, found }) => {
     expect(abbreviationsIn(text, undefined, { symbols: true })).toEqual(found);
     expect(abbreviationsIn(text)).toEqual([]);
@@ -216,9 +215,23 @@ describe('abbreviations', () => {
     { name: 'a line in block letters', text: 'ACUTE MYOCARDIAL INFARCTION' },
     { name: 'a single capital letter', text: 'Hepatitis B, vitamin B12' },
     { name: 'a question in prose', text: 'Was the fall an accident?' },
+    { name: 'a syndrome named by its letters', text: 'HELLP syndrome at 34 weeks of pregnancy' },
+    {
+      name: 'the names of the heart tracing',
+      text: 'Long QT syndrome; non-ST elevation myocardial infarction',
+    },
+    { name: 'a clotting factor in roman numerals', text: 'Hereditary factor VIII deficiency' },
+    { name: 'the food, in small letters', text: 'Choking on a pea' },
   ])('accepts $name', ({ text }) => {
     expect(abbreviationsIn(text)).toEqual([]);
   });
+
+  it.each(['Seen now/then', 'Dc/obs normal', 'Choking on a pea'])(
+    'takes a sign that starts or ends with a letter only as a word of its own, not in "%s"',
+    (text) => {
+      expect(abbreviationsIn(text, undefined, { symbols: true })).toEqual([]);
+    },
+  );
 });
 
 describe('one condition per line', () => {
@@ -250,6 +263,30 @@ describe('one condition per line', () => {
       text: 'Stenosis and fibrillation due to rheumatic fever',
       lineId: true,
       joiner: '"and"',
+    },
+    {
+      name: '"with" after diabetes, joining another disease',
+      text: 'Type 2 diabetes mellitus with carcinoma of the lung',
+      lineId: false,
+      joiner: '"with"',
+    },
+    {
+      name: '"with" after the lung disease, joining another disease',
+      text: 'Chronic obstructive pulmonary disease with heart failure',
+      lineId: false,
+      joiner: '"with"',
+    },
+    {
+      name: '"with" after hypertensive heart disease, joining another disease',
+      text: 'Hypertensive heart disease with carcinoma of the lung',
+      lineId: false,
+      joiner: '"with"',
+    },
+    {
+      name: '"with" after hypertensive kidney disease, joining another disease',
+      text: 'Hypertensive renal disease with pneumonia',
+      lineId: false,
+      joiner: '"with"',
     },
   ])('warns of conditions joined by $name', ({ text, lineId, joiner }) => {
     expect(twoConditionsReason(text, lineId)).toContain(joiner);
@@ -283,6 +320,33 @@ describe('one condition per line', () => {
       text: 'Type 1 diabetes mellitus with ketoacidosis',
       lineId: false,
     },
+    { name: 'diabetes without "mellitus"', text: 'Type 1 diabetes with ketoacidosis', lineId: false },
+    {
+      name: 'diabetes "with" its vascular disease',
+      text: 'Type 2 diabetes mellitus with peripheral vascular disease',
+      lineId: false,
+    },
+    {
+      name: 'diabetes "with" its kidney disease',
+      text: 'Type 2 diabetes with chronic kidney disease',
+      lineId: false,
+    },
+    { name: 'diabetes "with" its foot ulcer', text: 'Diabetes mellitus with foot ulcer', lineId: false },
+    {
+      name: 'hypertensive heart disease "with" its congestive failure',
+      text: 'Hypertensive heart disease with congestive heart failure',
+      lineId: false,
+    },
+    {
+      name: 'hypertensive kidney disease "with" its failure',
+      text: 'Hypertensive kidney disease with renal failure',
+      lineId: false,
+    },
+    {
+      name: 'a chemotherapy named with its drug',
+      text: 'Chemotherapy with cytarabine on 3 May',
+      lineId: false,
+    },
     { name: 'one condition whose name holds "and"', text: 'Hand, foot and mouth disease', lineId: false },
     { name: 'one event told with "after"', text: 'Fall at home after tripping over a rug', lineId: true },
     {
@@ -297,6 +361,36 @@ describe('one condition per line', () => {
       lineId: false,
     },
     { name: 'a word that starts like a joiner', text: 'Secondary hypertension', lineId: false },
+    { name: 'a dementia named "with" its bodies', text: 'Dementia with Lewy bodies', lineId: false },
+    { name: 'a vasculitis named "with"', text: 'Granulomatosis with polyangiitis', lineId: false },
+    { name: 'a crisis of sickle cell anaemia', text: 'Sickle cell anaemia with crisis', lineId: false },
+    { name: 'a Parkinson disease with its dementia', text: 'Parkinson disease with dementia', lineId: false },
+    {
+      name: 'an appendicitis with its peritonitis',
+      text: 'Acute appendicitis with generalised peritonitis',
+      lineId: false,
+    },
+    { name: 'an ulcer with its bleeding', text: 'Chronic gastric ulcer with haemorrhage', lineId: false },
+    { name: 'a hernia with its obstruction', text: 'Inguinal hernia with obstruction', lineId: false },
+    {
+      name: 'gallstones with their inflammation',
+      text: 'Calculus of the gallbladder with acute cholecystitis',
+      lineId: false,
+    },
+    {
+      name: 'the lung disease with its exacerbation',
+      text: 'Chronic obstructive pulmonary disease with acute exacerbation',
+      lineId: false,
+    },
+    { name: 'the type after a comma', text: 'Diabetes mellitus, type 2', lineId: false },
+    { name: 'the stage after a comma', text: 'Chronic kidney disease, stage 5', lineId: false },
+    {
+      name: 'sepsis whose organism was not found',
+      text: 'Sepsis of unknown source, no organism identified',
+      lineId: false,
+    },
+    { name: 'an organism named by its kind', text: 'Sepsis due to Gram-negative bacilli', lineId: false },
+    { name: 'an organism of the lung', text: 'Pneumonia due to Mycoplasma pneumoniae', lineId: false },
   ])('accepts $name', ({ text, lineId }) => {
     expect(twoConditionsReason(text, lineId)).toBeUndefined();
   });
@@ -319,6 +413,442 @@ describe('one condition per line', () => {
   });
 });
 
+/** A certificate of Part I from line Ia down, every interval "unknown", then Part II. */
+function chainOf(partOne: readonly string[], partTwo = 'No contributing condition'): FormCertificate {
+  const [p1a, p1b, p1c, p1d] = [0, 1, 2, 3].map((i) =>
+    partOne[i] === undefined ? none : line(partOne[i]!, 'unknown'),
+  );
+  return { p1a, p1b, p1c, p1d, p2: { text: partTwo } };
+}
+const found = (cert: FormCertificate, rule?: string) =>
+  checkFormCertificate(cert)
+    .filter((f) => rule === undefined || f.rule === rule)
+    .map((f) => `${f.rule} ${f.line}`);
+
+describe('competing causes', () => {
+  it.each([
+    {
+      name: 'coronary atherosclerosis due to a cancer',
+      chain: ['Coronary atherosclerosis', 'Carcinoma of the breast'],
+    },
+    { name: 'ischaemic heart disease due to asthma', chain: ['Ischaemic heart disease', 'Asthma'] },
+    {
+      name: 'a stroke due to a lung disease',
+      chain: ['Cerebral infarction', 'Chronic obstructive pulmonary disease'],
+    },
+    { name: 'a lung cancer due to a lung disease', chain: ['Carcinoma of the lung', 'Emphysema'] },
+    { name: 'hypertension due to asthma', chain: ['Essential hypertension', 'Asthma'] },
+    { name: 'diabetes due to a stroke', chain: ['Type 2 diabetes mellitus', 'Cerebral infarction'] },
+  ])('flags $name', ({ chain }) => {
+    expect(found(chainOf(chain))).toEqual(['competing-causes p1b']);
+  });
+
+  it.each([
+    {
+      name: 'an acute heart attack due to a cancer',
+      chain: ['Acute myocardial infarction', 'Carcinoma of the stomach'],
+    },
+    { name: 'an acute heart attack due to asthma', chain: ['Acute myocardial infarction', 'Asthma'] },
+    { name: 'a stroke due to asthma', chain: ['Cerebral infarction', 'Asthma'] },
+    { name: 'pulmonary hypertension due to a lung disease', chain: ['Pulmonary hypertension', 'Emphysema'] },
+    {
+      name: 'pulmonary hypertension due to heart disease',
+      chain: ['Pulmonary hypertension', 'Ischaemic heart disease'],
+    },
+    { name: 'diabetes insipidus after a stroke', chain: ['Diabetes insipidus', 'Intracerebral haemorrhage'] },
+  ])('accepts $name', ({ chain }) => {
+    expect(found(chainOf(chain))).toEqual([]);
+  });
+});
+
+describe('injuries and how they came about', () => {
+  it.each([
+    { name: 'an injury above an intent alone', chain: ['Acute subdural haematoma', 'Accident'], at: 'p1a' },
+    { name: 'an injury above "while"', chain: ['Fracture of the skull', 'While at work'], at: 'p1a' },
+    { name: 'a wound', chain: ['Haemorrhage', 'Stab wound of the chest'], at: 'p1b' },
+    { name: 'an anaphylactic shock', chain: ['Anaphylactic shock'], at: 'p1a' },
+    { name: 'a bruise', chain: ['Bruising of the face'], at: 'p1a' },
+    { name: 'injuries named in general', chain: ['Injuries of the chest'], at: 'p1a' },
+    { name: 'a heat stroke', chain: ['Heat stroke'], at: 'p1a' },
+    { name: 'an injury above an assault alone', chain: ['Acute subdural haematoma', 'Assault'], at: 'p1a' },
+    { name: 'an injury above a homicide alone', chain: ['Fracture of the skull', 'Homicide'], at: 'p1a' },
+    {
+      name: 'a hypothermia after a night outdoors, a dementia below it',
+      chain: ['Hypothermia after a night outdoors', 'Alzheimer disease'],
+      at: 'p1a',
+    },
+    { name: 'a toxicity of no medicine', chain: ['Paraquat toxicity'], at: 'p1a' },
+  ])('asks how $name came about', ({ chain, at }) => {
+    expect(found(chainOf(chain))).toEqual([`external-cause ${at}`]);
+  });
+
+  it.each([
+    { name: 'a hanging above the intent', chain: ['Hanging', 'Suicide'] },
+    { name: 'a drowning above the intent', chain: ['Drowning', 'Accident'] },
+    { name: 'a poisoning above the intent', chain: ['Paracetamol poisoning', 'Suicide'] },
+    { name: 'an anaphylaxis from a sting', chain: ['Anaphylactic shock', 'Bee sting while gardening'] },
+    { name: 'a heat stroke from the heat', chain: ['Heat stroke', 'Exposure to high temperature outdoors'] },
+    { name: 'a pathological fracture', chain: ['Pathological fracture of the left femur', 'Osteoporosis'] },
+    {
+      name: 'a brain injury after an arrest',
+      chain: ['Hypoxic brain injury', 'Cardiac arrest', 'Acute myocardial infarction'],
+    },
+    { name: 'a kidney injury', chain: ['Acute kidney injury', 'Rhabdomyolysis'] },
+    {
+      name: 'an obstetric tear',
+      chain: ['Postpartum haemorrhage after delivery 2 hours before death', 'Perineal laceration'],
+    },
+    { name: 'a strangulated hernia', chain: ['Generalised peritonitis', 'Strangulated inguinal hernia'] },
+    { name: 'a food poisoning', chain: ['Salmonella food poisoning'] },
+    {
+      name: 'a surgical wound that broke down',
+      chain: ['Sepsis', 'Wound dehiscence after laparotomy on 3 May'],
+    },
+    { name: 'an infected diabetic foot wound', chain: ['Sepsis', 'Infected diabetic foot wound'] },
+    { name: 'a postoperative wound infection', chain: ['Sepsis', 'Infection of the postoperative wound'] },
+    { name: 'a hypothermia above the infection', chain: ['Hypothermia', 'Lobar pneumonia'] },
+    { name: 'a hypothermia above a dementia', chain: ['Hypothermia', 'Alzheimer disease'] },
+    {
+      name: 'a hypothermia from exposure',
+      chain: ['Hypothermia', 'Accidental exposure to cold weather outdoors'],
+    },
+    {
+      name: 'an assault told with its weapon',
+      chain: ['Acute subdural haematoma', 'Assault by another person with a firearm'],
+    },
+    {
+      name: 'a toxicity in therapeutic use',
+      chain: ['Lithium toxicity', 'Adverse effect of lithium in therapeutic use'],
+    },
+  ])('asks nothing of $name', ({ chain }) => {
+    expect(found(chainOf(chain), 'external-cause')).toEqual([]);
+  });
+});
+
+describe('circumstances', () => {
+  it.each([
+    {
+      name: 'a family history in Part II',
+      chain: ['Acute myocardial infarction'],
+      partTwo: 'Family history of ischaemic heart disease',
+      at: 'p2',
+    },
+    {
+      name: 'a family history beside a disease in Part II',
+      chain: ['Acute myocardial infarction'],
+      partTwo: 'Essential hypertension, family history of ischaemic heart disease',
+      at: 'p2',
+    },
+    {
+      name: 'a journey on a line of its own',
+      chain: ['Cerebral malaria', 'Plasmodium falciparum malaria', 'Recent travel to Nigeria'],
+      at: 'p1c',
+    },
+    {
+      name: 'a helmet not worn, on a line of its own',
+      chain: ['Head injury', 'Motorcyclist struck by a car on a public road', 'Without a helmet'],
+      at: 'p1c',
+    },
+  ])('flags $name', ({ chain, partTwo, at }) => {
+    expect(found(chainOf(chain, partTwo), 'risk-factor')).toEqual([`risk-factor ${at}`]);
+  });
+
+  it.each([
+    {
+      name: 'a seat belt not worn, in the event',
+      chain: [
+        'Multiple injuries',
+        'Unrestrained car driver injured in a collision with a tree on a public road',
+      ],
+    },
+    {
+      name: 'a seat belt not worn, after the event',
+      chain: ['Multiple injuries', 'Car driver not wearing a seat belt injured in a collision with a lorry'],
+    },
+    {
+      name: 'a journey in the line of its disease',
+      chain: ['Plasmodium falciparum malaria after travel to Nigeria'],
+    },
+  ])('accepts $name', ({ chain }) => {
+    expect(found(chainOf(chain), 'risk-factor')).toEqual([]);
+  });
+
+  it('quotes only the condition that is a circumstance', () => {
+    const cert = chainOf(
+      ['Acute myocardial infarction'],
+      'Essential hypertension, family history of ischaemic heart disease',
+    );
+    expect(messages(cert)).toContainEqual(
+      expect.stringMatching(
+        /^"Family history of ischaemic heart disease" names a circumstance, not a condition/,
+      ),
+    );
+  });
+});
+
+/** Certificates whose findings depend on where the fault stands, and words each finding must hold. */
+const asks: { name: string; chain: string[]; partTwo?: string; says: string | RegExp }[] = [
+  {
+    name: 'a symptom on line Id, its cause after it there',
+    chain: ['Aspiration pneumonia', 'Cerebral infarction', 'Atrial fibrillation', 'Dysphagia'],
+    says: 'write the disease or injury that caused it on line Id after it, joined by "due to"',
+  },
+  {
+    name: 'a symptom second on line Id, its cause in its place',
+    chain: [
+      'Heart failure',
+      'Mitral regurgitation',
+      'Infective endocarditis',
+      'Aortic valve disease due to fever',
+    ],
+    says: 'write the disease or injury that caused it on line Id in its place',
+  },
+  {
+    name: 'a mode of dying alone',
+    chain: ['Asystole'],
+    says: 'write the disease or injury that led to it on the line below',
+  },
+  {
+    name: 'a long-standing organ failure',
+    chain: ['Hyperkalaemia', 'Chronic kidney failure'],
+    says: /is a long-standing organ failure without its cause: write the disease that caused it on the line below, such as "Diabetic nephropathy"$/,
+  },
+  {
+    name: 'a long-standing heart failure',
+    chain: ['Cardiogenic shock', 'Chronic heart failure'],
+    says: /such as "Ischaemic cardiomyopathy"$/,
+  },
+  {
+    name: 'a long-standing lung failure',
+    chain: ['Pneumonia', 'Chronic respiratory failure'],
+    says: /such as "Chronic obstructive pulmonary disease"$/,
+  },
+  {
+    name: 'a long-standing liver failure',
+    chain: ['Hepatic encephalopathy', 'Chronic liver failure'],
+    says: /such as "Alcoholic cirrhosis of the liver"$/,
+  },
+  {
+    name: 'an acute organ failure',
+    chain: ['Acute renal failure'],
+    says: 'is a mechanism of death without its cause',
+  },
+  {
+    name: 'sepsis of no source',
+    chain: ['Sepsis'],
+    says: 'when no source was found, say so, naming the organism if one was identified ("Sepsis of unknown source, no organism identified"',
+  },
+  {
+    name: 'a sepsis named by its site in the chest',
+    chain: ['Chest sepsis'],
+    says: /names a site but not the infection: write the infection it came from on the line below, such as "Lobar pneumonia"$/,
+  },
+  { name: 'a sepsis named by the urine', chain: ['Urosepsis'], says: /such as "Acute pyelonephritis"$/ },
+  { name: 'a sepsis named by the bile', chain: ['Biliary sepsis'], says: /such as "Acute cholangitis"$/ },
+  {
+    name: 'a sepsis named by the abdomen',
+    chain: ['Intra-abdominal sepsis'],
+    says: /such as "Perforated sigmoid diverticulitis"$/,
+  },
+  {
+    name: 'a neutropenic sepsis',
+    chain: ['Febrile neutropenia'],
+    says: 'leaves out what caused the neutropenia: write what caused it on the line below, such as "Chemotherapy with cytarabine on 3 May", and, for a treatment, the condition it was given for on the lowest used line, such as "Acute myeloid leukaemia"',
+  },
+  {
+    name: 'an unknown cause after a condition on its line',
+    chain: ['Lobar pneumonia due to unknown cause'],
+    says: 'if "Lobar pneumonia" began it, leave "unknown cause" out; if no cause can be found at all, refer the death for an inquest',
+  },
+  {
+    name: 'an unknown cause below a line',
+    chain: ['Lobar pneumonia', 'Unknown'],
+    says: 'if the condition above began it, write "No further condition" here; if no cause can be found at all',
+  },
+  {
+    name: 'an unknown cause between two conditions',
+    chain: ['Lobar pneumonia', 'Unknown', 'Type 2 diabetes mellitus'],
+    says: /^"Unknown" on line Ib names no cause of death: leave it out and move the lines below it up one line$/,
+  },
+  {
+    name: 'an unknown cause alone',
+    chain: ['Unknown'],
+    says: 'write the disease or injury that began the chain; if no cause can be found at all, refer the death for an inquest',
+  },
+  {
+    name: '"primary unknown" on a line of its own',
+    chain: ['Secondary carcinoma of the liver', 'Primary unknown'],
+    says: 'belongs to the cancer above it, not on a line of its own: add "primary site unknown" to the cancer\'s line',
+  },
+  {
+    name: '"primary unknown" with no cancer above it',
+    chain: ['Liver failure', 'Primary unknown'],
+    says: '"Primary unknown" on line Ib names no condition: write the secondary cancer it belongs to, such as "Secondary adenocarcinoma of the liver, primary site unknown"',
+  },
+  {
+    name: 'a secondary cancer as the underlying cause',
+    chain: ['Liver failure', 'Secondary carcinoma of the liver'],
+    says: 'says where the cancer spread, not where it began: write the primary cancer on the line below',
+  },
+  {
+    name: 'a secondary cancer below its primary',
+    chain: ['Adenocarcinoma of the prostate', 'Bone metastases'],
+    says: 'says where the cancer spread, not where it began: move its primary, "Adenocarcinoma of the prostate" on line Ia, below it, as the underlying cause',
+  },
+  {
+    name: 'a lymphoma of no kind',
+    chain: ['Lymphoma'],
+    says: /does not say which kind it is: name it, such as "Diffuse large B-cell lymphoma"$/,
+  },
+  {
+    name: 'a leukaemia of no kind',
+    chain: ['Leukaemia'],
+    says: /name it, such as "Acute myeloid leukaemia"$/,
+  },
+  {
+    name: 'a melanoma with no site',
+    chain: ['Malignant melanoma'],
+    says: 'name its primary site and kind, such as "Malignant melanoma of the skin of the back"',
+  },
+  {
+    name: 'a poisoning',
+    chain: ['Paracetamol poisoning'],
+    says: 'such as "Intentional self-poisoning with paracetamol tablets at home"',
+  },
+  {
+    name: "a drug's toxicity",
+    chain: ['Digoxin toxicity'],
+    says: 'if the drug was taken as prescribed, say so below it, such as "Adverse effect of digoxin in therapeutic use", with the condition it was given for, such as "Atrial fibrillation", on the lowest used line as the underlying cause; if it was an overdose or given in error, write how it came about on the lowest used line, saying whether it was an accident, self-inflicted, an assault or of undetermined intent (an overdose, or a drug given in error, is a poisoning and is referred for an inquest)',
+  },
+  {
+    name: "another drug's toxicity",
+    chain: ['Lithium toxicity'],
+    says: 'such as "Adverse effect of lithium in therapeutic use", with the condition it was given for on the lowest used line',
+  },
+  {
+    name: 'the toxicity of a substance that is no medicine',
+    chain: ['Hypoxic brain injury', 'Carbon monoxide toxicity'],
+    says: '"Carbon monoxide toxicity" is a poisoning, but no line says how it came about',
+  },
+  {
+    name: 'an injury',
+    chain: ['Multiple injuries'],
+    says: 'an assault or of undetermined intent (every death from injury or poisoning is referred for an inquest)',
+  },
+  {
+    name: 'a complication of a pregnancy still going on',
+    chain: ['Haemorrhagic shock', 'Ruptured ectopic pregnancy'],
+    says: 'does not give the weeks of pregnancy: add them, such as "at 8 weeks of pregnancy" (a death in pregnancy or within 3 months of its end is referred for an inquest)',
+  },
+  {
+    name: 'a complication of labour',
+    chain: ['Haemorrhagic shock', 'Obstructed labour'],
+    says: 'does not give the weeks of pregnancy: add them, such as "at 38 weeks of pregnancy"',
+  },
+  {
+    name: 'a complication after a pregnancy',
+    chain: ['Puerperal sepsis'],
+    says: 'does not say when the pregnancy ended',
+  },
+  {
+    name: 'a complication during or after a pregnancy',
+    chain: ['Eclampsia'],
+    says: 'does not say when the pregnancy was',
+  },
+  {
+    name: 'an injury left in Part II',
+    chain: ['Pulmonary embolism'],
+    partTwo: 'Fracture of the neck of the left femur',
+    says: 'write it in Part I below line Ia, with the event that caused it, such as "Fall from standing height at home", on the lowest used line',
+  },
+  {
+    name: 'a disease left in Part II below line Id',
+    chain: ['Respiratory failure', 'Sepsis', 'Lung abscess', 'Bronchopneumonia'],
+    partTwo: 'Parkinson disease',
+    says: /belongs on the lowest used line of Part I, on line Id after "Bronchopneumonia", joined by "due to"$/,
+  },
+  {
+    name: 'a disease left in Part II below a full line Id',
+    chain: ['Acute kidney injury', 'Septic shock', 'Sepsis', 'Sepsis due to bronchopneumonia'],
+    partTwo: 'Carcinoma of the lung',
+    says: /belongs on the lowest used line of Part I, below "bronchopneumonia"; line Id already holds two conditions, so leave out a mechanism higher in the chain, "Septic shock" on line Ib, and move the lines below it up one line$/,
+  },
+  {
+    name: 'a disease left in Part II below a full line Id, with no mechanism to leave out',
+    chain: ['Empyema', 'Lung abscess', 'Lobar pneumonia', 'Bronchopneumonia due to aspiration'],
+    partTwo: 'Motor neurone disease',
+    says: /line Id already holds two conditions, so add a line Ie below line Id, as the guide allows for a chain of more than four steps$/,
+  },
+  {
+    name: 'an injury left in Part II below line Ic',
+    chain: ['Respiratory failure', 'Sepsis', 'Bronchopneumonia'],
+    partTwo: 'Fracture of the neck of the left femur',
+    says: /write it in Part I below line Ic, with the event that caused it, such as "Fall from standing height at home", on the lowest used line as the underlying cause$/,
+  },
+  {
+    name: 'an injury left in Part II below line Id',
+    chain: ['Acute kidney injury', 'Septic shock', 'Sepsis', 'Bronchopneumonia'],
+    partTwo: 'Fracture of the neck of the right femur',
+    says: 'write it in Part I below "Bronchopneumonia", with the event that caused it, such as "Fall from standing height at home", on the lowest used line as the underlying cause; line Id has room for only one more condition, so leave out a mechanism higher in the chain, "Septic shock" on line Ib, and move the lines below it up one line',
+  },
+  {
+    name: 'a symptom in Part II',
+    chain: ['Lobar pneumonia'],
+    partTwo: 'Confusion',
+    says: 'write the disease that caused it, or leave it out if that disease is already in Part I',
+  },
+  {
+    name: 'a mode of dying beside a disease in Part II',
+    chain: ['Lobar pneumonia'],
+    partTwo: 'Chronic kidney disease, respiratory arrest',
+    says: /^"Respiratory arrest" in Part II is a mode of dying, which contributes nothing to a death: leave it out$/,
+  },
+  {
+    name: 'a circumstance',
+    chain: ['Multiple injuries', 'Motorcyclist struck by a car on a public road', 'Without a helmet'],
+    says: /^"Without a helmet" names a circumstance, not a condition: leave it out of the causes of death \(where it matters, as a missing helmet or seat belt does, the inquest or police report records it\)$/,
+  },
+  {
+    name: 'a consequence below its cause, in the words written',
+    chain: ['Chronic hepatitis C', 'Cirrhosis of the liver'],
+    says: 'but "Cirrhosis" is a consequence of "hepatitis C", not its cause: write the consequence above and its cause below it',
+  },
+  {
+    name: 'a consequence below COVID-19',
+    chain: ['COVID-19', 'Pneumonia'],
+    says: 'but "Pneumonia" is a consequence of COVID-19, not its cause: write the consequence above and COVID-19 below it',
+  },
+  {
+    name: 'a mode of dying written as the direct cause',
+    chain: ['Cardiac arrest', 'Lobar pneumonia'],
+    says: 'leave "cardiac arrest" out and move each condition below it up one line, so that line Ia holds the condition that caused it',
+  },
+];
+
+describe('what the findings ask for', () => {
+  it.each(asks)('asks of $name what fits where it stands', ({ chain, partTwo, says }) => {
+    const message = typeof says === 'string' ? expect.stringContaining(says) : expect.stringMatching(says);
+    expect(messages(chainOf(chain, partTwo))).toContainEqual(message);
+  });
+
+  it('suggests only texts the rules accept, each written on a line of its own', () => {
+    const all = [
+      ...learnerCertificates.map((c) => c.cert),
+      ...asks.map(({ chain, partTwo }) => chainOf(chain, partTwo)),
+    ]
+      .flatMap((cert) => checkFormCertificate(cert))
+      // An abbreviation's finding quotes the abbreviation and its meaning, which is no text to write.
+      .filter((f) => f.rule !== 'abbreviation')
+      .map((f) => f.message);
+    // The examples: after "such as", in parentheses, and after "or" between two of them.
+    const examples = new Set(
+      all.flatMap((m) => [...m.matchAll(/(?<=such as |\(|" or )"([A-Z][^"]*)"/g)].map((x) => x[1]!)),
+    );
+    expect(examples.size).toBeGreaterThan(15);
+    for (const example of examples) expect(messages(chainOf([example])), example).toEqual([]);
+  });
+});
+
 describe('the order of the findings', () => {
   it('puts the most serious first and keeps the rules in their order within a rank', () => {
     const cert: FormCertificate = {
@@ -337,12 +867,26 @@ describe('the order of the findings', () => {
   });
 });
 
+describe('the form in which lines and terms are compared', () => {
+  it.each([
+    { text: 'Intracerebral haemorrhage', norm: 'intracerebral haemorrhage' },
+    { text: ' intracerebral haemorrhage ', norm: 'intracerebral haemorrhage' },
+    { text: 'Multi-organ failure', norm: 'multi organ failure' },
+    { text: 'COVID-19  pneumonia', norm: 'covid 19 pneumonia' },
+    { text: "Parkinson's disease, stage 3", norm: 'parkinson s disease stage 3' },
+    { text: 'Fièvre jaune', norm: 'fièvre jaune' },
+    { text: '2° carcinoma', norm: '2 carcinoma' },
+  ])('writes "$text" as "$norm"', ({ text, norm }) => {
+    expect(normalise(text)).toBe(norm);
+  });
+});
+
 describe('the data file', () => {
   it('holds every list the rules read, in normalised form', () => {
     const t = readTerms(data);
     expect(t.terminalEvents.anywhere).toContain('cardiac arrest');
     expect(t.mechanisms.anywhere).toContain('multiorgan failure');
-    expect(t.abbreviations.allowed).toEqual(new Set(['covid-19', 'hiv', 'aids']));
+    expect(t.abbreviations.allowed).toEqual(new Set(['covid-19', 'hiv', 'aids', 'hellp', 'qt', 'st']));
     expect(t.abbreviations.known).toContain('nstemi');
     for (const list of [t.terminalEvents, t.mechanisms, t.symptoms, t.injuries, t.injuryEvents]) {
       for (const term of [...list.anywhere, ...list.alone])
@@ -363,6 +907,10 @@ describe('the data file', () => {
     );
     const { causeLinks: _dropped, ...rest } = data;
     expect(() => readTerms(rest)).toThrow('certificateTerms.json needs the member "causeLinks"');
+    const siteOnly = [{ terms: ['urosepsis'] }];
+    expect(() => readTerms({ ...data, sepsis: { ...data.sepsis, siteOnly } })).toThrow(
+      'certificateTerms.json sepsis.siteOnly[0] needs an example',
+    );
     const pairs = [{ consequence: 'coronary', cause: 'heart' }];
     expect(() => readTerms({ ...data, competingCauses: { ...data.competingCauses, pairs } })).toThrow(
       'competingCauses.pairs[0].cause names no group',

@@ -12,18 +12,20 @@ import {
   normalise,
   terms as defaultTerms,
   type ConsequencePair,
+  type ExampleGroup,
   type Terms,
 } from './certificateTerms';
 import {
   abbreviationMessage,
   conditionsOf,
   contains,
+  hideTerms,
+  injuryIn,
   intervalDays,
   intervalWords,
   isLength,
   matchList,
   namesInjury,
-  namesOrganism,
   saysNoCondition,
   twoConditionsReason,
   unitName,
@@ -36,7 +38,6 @@ export {
   conditionsOf,
   intervalDays,
   intervalWords,
-  readIntervalText,
   twoConditionsReason,
 } from './lineRules';
 
@@ -173,8 +174,79 @@ type Emit = (rule: CertificateRule, line: LineKey, field: FindingField, message:
 type Rule = (r: Reading, t: Terms, emit: Emit) => void;
 
 const q = (text: string) => JSON.stringify(text.trim());
+/** A quoted condition that opens a message, its first letter a capital as a sentence's is. */
+const qOpening = (text: string) => q(text.trim().charAt(0).toUpperCase() + text.trim().slice(1));
 const where = (l: Link | ChainLine) => `line ${'line' in l ? l.line.name : l.name}`;
 const underlying = (r: Reading) => r.chain[r.chain.length - 1];
+
+/** The group of a list of groups whose terms a find function finds in a text. */
+const groupOf = (groups: readonly ExampleGroup[], find: (terms: readonly string[]) => string | undefined) =>
+  groups.find((g) => find(g.terms) !== undefined);
+
+/**
+ * The words of a normalised term as a text writes them ("Hepatitis C" for "hepatitis c"), so that a
+ * message quotes the certifier's own words and never the lists' lower-case forms.
+ */
+function asWritten(text: string, term: string): string {
+  const words = term.split(' ').map((w) => w.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
+  const found = new RegExp(
+    `(?<![\\p{L}\\p{N}])${words.join('[^\\p{L}\\p{N}]+')}(?![\\p{L}\\p{N}])`,
+    'iu',
+  ).exec(text);
+  return found ? found[0] : term;
+}
+
+/**
+ * Where the cause of the lowest condition goes: on the line below, or, on line Id, which has no line below,
+ * after it joined by "due to" (in its place when line Id already holds two).
+ */
+function causeGoes(c: Link, r: Reading): string {
+  if (c.line.key !== 'p1d') return 'on the line below';
+  const onLine = r.chain.filter((x) => x.line === c.line).length;
+  return onLine < 2 ? 'on line Id after it, joined by "due to"' : 'on line Id in its place';
+}
+
+/**
+ * How many more conditions fit below the lowest one on lines Ia to Id: one per line below it, and one more
+ * on line Id, which may hold two.
+ */
+function roomBelow(c: Link, r: Reading): number {
+  const lines = r.lines.length;
+  const at = r.lines.indexOf(c.line);
+  if (at < lines - 1) return lines - at;
+  return Math.max(0, 2 - r.chain.filter((x) => x.line === c.line).length);
+}
+
+/**
+ * The lines higher in the chain that hold only a mode of dying or a mechanism, lowest first: leaving them
+ * out makes room at the foot of the chain.
+ */
+function mechanismLines(r: Reading, t: Terms): ChainLine[] {
+  const lowest = underlying(r);
+  const onlyMechanisms = (l: ChainLine) => {
+    const on = r.chain.filter((c) => c.line === l);
+    return (
+      on.length > 0 &&
+      on.every(
+        (c) =>
+          matchList(c.head, t.terminalEvents, t) !== undefined ||
+          matchList(c.head, t.mechanisms, t) !== undefined,
+      )
+    );
+  };
+  return r.used.filter((l) => l !== lowest?.line && onlyMechanisms(l)).reverse();
+}
+
+/** What makes room for `more` conditions below the lowest one when lines Ia to Id have too little. */
+function makeRoom(more: number, r: Reading, t: Terms): string {
+  const lines = mechanismLines(r, t).slice(0, more);
+  if (lines.length < more)
+    return 'add a line Ie below line Id, as the guide allows for a chain of more than four steps';
+  const named = lines.reverse().map((l) => `${q(l.text!)} on line ${l.name}`);
+  return lines.length === 1
+    ? `leave out a mechanism higher in the chain, ${named[0]}, and move the lines below it up one line`
+    : `leave out the mechanisms higher in the chain, ${named.join(' and ')}, and move the lines below them up`;
+}
 
 /** The chain must start on line Ia and run down without a gap, ending on the underlying cause. */
 const placement: Rule = (r, _t, emit) => {
@@ -210,9 +282,12 @@ const placement: Rule = (r, _t, emit) => {
 /** Terms that name no disease, and a symptom, a trivial illness or a site-less cancer as the underlying cause. */
 const illDefined: Rule = (r, t, emit) => {
   const lowest = underlying(r);
-  for (const c of r.chain) {
+  const neoplasms = t.siteLessNeoplasm;
+  r.chain.forEach((c, i) => {
     const manner = matchList(c.norm, t.mannersOfDeath, t);
     const vague = matchList(c.norm, t.illDefined, t);
+    // "Primary unknown" on a line of its own is about the cancer above it, not a cause that is not known.
+    const primaryUnknown = findAlone(c.norm, neoplasms.primaryUnknown, t.qualifiers);
     const unknown = matchList(c.norm, t.unknownCause, t);
     if (manner) {
       emit(
@@ -228,22 +303,49 @@ const illDefined: Rule = (r, t, emit) => {
         'condition',
         `${q(c.text)} on ${where(c)} names no condition: write the disease or injury that led to the death (old age, senility or frailty may go in Part II when they contributed)`,
       );
-    } else if (unknown) {
+    } else if (primaryUnknown) {
+      const cancerAbove = r.chain.slice(0, i).some((a) => namesCancer(a.norm, t));
+      emit(
+        'neoplasm-site',
+        c.line.key,
+        'condition',
+        cancerAbove
+          ? `${q(c.text)} on ${where(c)} belongs to the cancer above it, not on a line of its own: add "primary site unknown" to the cancer's line, such as "Secondary adenocarcinoma of the liver, primary site unknown"`
+          : `${q(c.text)} on ${where(c)} names no condition: write the secondary cancer it belongs to, such as "Secondary adenocarcinoma of the liver, primary site unknown"`,
+      );
+    } else if (unknown && c !== lowest && r.chain[i + 1]?.line !== c.line) {
+      // Between two conditions, the line only breaks the chain.
       emit(
         'ill-defined',
         c.line.key,
         'condition',
-        `${q(c.text)} on ${where(c)} names no cause of death: write the disease or injury that began the chain, or, when the cause cannot be found, refer the death for an inquest instead of certifying it`,
+        `${q(c.text)} on ${where(c)} names no cause of death: leave it out and move the lines below it up one line`,
+      );
+    } else if (unknown) {
+      // Below a condition that can be the underlying cause, the line may simply end the chain.
+      const above = c === lowest ? r.chain[i - 1] : undefined;
+      const ends =
+        above === undefined
+          ? ''
+          : above.line === c.line
+            ? `; if ${q(above.text)} began it, leave ${q(c.text)} out`
+            : '; if the condition above began it, write "No further condition" here';
+      emit(
+        'ill-defined',
+        c.line.key,
+        'condition',
+        `${q(c.text)} on ${where(c)} names no cause of death: write the disease or injury that began the chain${ends}; if no cause can be found at all, refer the death for an inquest instead of certifying it`,
       );
     } else if (c === lowest) {
       const symptom = matchList(c.head, t.symptoms, t);
       const minor = matchList(c.norm, t.trivial, t);
+      const kindless = groupOf(neoplasms.kindless, (terms) => findAlone(c.norm, terms, t.qualifiers));
       if (symptom) {
         emit(
           'ill-defined',
           c.line.key,
           'condition',
-          `${q(c.text)} on the lowest used line is a symptom, not a cause of death: write the disease that caused it on the line below, as the underlying cause`,
+          `${q(c.text)} on the lowest used line is a symptom, not a cause of death: write the disease or injury that caused it ${causeGoes(c, r)}, as the underlying cause`,
         );
       } else if (minor) {
         emit(
@@ -252,16 +354,35 @@ const illDefined: Rule = (r, t, emit) => {
           'condition',
           `${q(c.text)} on the lowest used line is too minor an illness to have caused the death: write the condition that began the chain, and record ${q(c.text)} in Part II if it contributed`,
         );
-      } else if (matchList(c.norm, t.siteLessNeoplasm, t)) {
+      } else if (matchList(c.norm, neoplasms, t)) {
+        const named = groupOf(neoplasms.siteExamples, (terms) => findAlone(c.norm, terms, t.qualifiers));
         emit(
           'neoplasm-site',
           c.line.key,
           'condition',
-          `${q(c.text)} on the lowest used line does not say where the cancer began: name its primary site and kind, such as "Adenocarcinoma of the head of the pancreas", or write "primary site unknown"`,
+          `${q(c.text)} on the lowest used line does not say where the cancer began: name its primary site and kind, such as "${named?.example ?? 'Adenocarcinoma of the head of the pancreas'}", or write "primary site unknown"`,
+        );
+      } else if (kindless) {
+        emit(
+          'neoplasm-site',
+          c.line.key,
+          'condition',
+          `${q(c.text)} on the lowest used line does not say which kind it is: name it, such as "${kindless.example}"`,
+        );
+      } else if (spreadOnly(c.norm, t)) {
+        // A primary written higher in the chain needs moving, not writing again.
+        const primary = r.chain.slice(0, i).find((a) => namesPrimary(a.norm, t));
+        emit(
+          'neoplasm-site',
+          c.line.key,
+          'condition',
+          primary
+            ? `${q(c.text)} on the lowest used line says where the cancer spread, not where it began: move its primary, ${q(primary.text)} on ${where(primary)}, below it, as the underlying cause`
+            : `${q(c.text)} on the lowest used line says where the cancer spread, not where it began: write the primary cancer ${causeGoes(c, r)}, such as "Adenocarcinoma of the sigmoid colon", or add "primary site unknown" to this line`,
         );
       }
     }
-  }
+  });
   const two = r.partTwo;
   if (two === undefined) return;
   const manner = matchList(normalise(two), t.mannersOfDeath, t);
@@ -278,10 +399,25 @@ const illDefined: Rule = (r, t, emit) => {
       'ill-defined',
       'p2',
       'condition',
-      `${q(symptom)} in Part II is a symptom, not a condition: write the disease that caused it`,
+      `${qOpening(symptom)} in Part II is a symptom, not a condition: write the disease that caused it, or leave it out if that disease is already in Part I`,
     );
   }
 };
+
+/** Whether a condition names a primary cancer: a cancer's words beside those of a secondary. */
+function namesPrimary(norm: string, t: Terms): boolean {
+  const { secondary, primary } = t.siteLessNeoplasm;
+  return findWords(hideTerms(norm, secondary), primary) !== undefined;
+}
+
+/** Whether a condition names a cancer, primary or secondary. */
+const namesCancer = (norm: string, t: Terms): boolean =>
+  namesPrimary(norm, t) || findWords(norm, t.siteLessNeoplasm.secondary) !== undefined;
+
+/** Whether a condition names where a cancer spread (a secondary) without naming its primary. */
+function spreadOnly(norm: string, t: Terms): boolean {
+  return findWords(norm, t.siteLessNeoplasm.secondary) !== undefined && !namesPrimary(norm, t);
+}
 
 function hideNamedIn(text: string, t: Terms): string {
   return conditionsOf(text, t)[0]?.head ?? normalise(text);
@@ -291,39 +427,47 @@ function hideNamedIn(text: string, t: Terms): string {
 const modeOfDying: Rule = (r, t, emit) => {
   const lowest = underlying(r);
   if (lowest) {
-    const terminal = matchList(lowest.head, t.terminalEvents, t);
-    const sepsis = findAlone(lowest.head, t.sepsis.alone, t.qualifiers);
-    const mechanism = matchList(lowest.head, t.mechanisms, t);
-    if (terminal) {
-      emit(
-        'mode-of-dying',
-        lowest.line.key,
-        'condition',
-        `${q(lowest.text)} on ${where(lowest)} is a mode of dying, not a cause of death: write the disease or injury that led to it on the line below`,
+    const { head } = lowest;
+    const below = causeGoes(lowest, r);
+    const sepsis = t.sepsis;
+    const say = (message: string) => emit('mode-of-dying', lowest.line.key, 'condition', message);
+    const mechanism = matchList(head, t.mechanisms, t);
+    const site = groupOf(sepsis.siteOnly, (terms) => findAlone(head, terms, t.qualifiers));
+    const organ = mechanism && groupOf(t.mechanisms.organFailures, (terms) => findWords(head, terms));
+    if (matchList(head, t.terminalEvents, t)) {
+      say(
+        `${q(lowest.text)} on ${where(lowest)} is a mode of dying, not a cause of death: write the disease or injury that led to it ${below}`,
       );
-    } else if (sepsis) {
-      emit(
-        'mode-of-dying',
-        lowest.line.key,
-        'condition',
-        `${q(lowest.text)} on the lowest used line makes sepsis the underlying cause: write the infection it came from on the line below, or, when no source was found, say so and name the organism ("Staphylococcus aureus sepsis of unknown source")`,
+    } else if (findAlone(head, sepsis.neutropenic, t.qualifiers)) {
+      say(
+        `${q(lowest.text)} on the lowest used line leaves out what caused the neutropenia: write what caused it ${below}, such as "Chemotherapy with cytarabine on 3 May", and, for a treatment, the condition it was given for on the lowest used line, such as "Acute myeloid leukaemia"`,
+      );
+    } else if (site) {
+      say(
+        `${q(lowest.text)} on the lowest used line names a site but not the infection: write the infection it came from ${below}, such as "${site.example}"`,
+      );
+    } else if (findAlone(head, sepsis.alone, t.qualifiers)) {
+      say(
+        `${q(lowest.text)} on the lowest used line makes sepsis the underlying cause: write the infection it came from ${below}, or, when no source was found, say so, naming the organism if one was identified ("Sepsis of unknown source, no organism identified" or "Staphylococcus aureus sepsis of unknown source")`,
+      );
+    } else if (organ && findWords(lowest.norm, t.mechanisms.longStanding)) {
+      say(
+        `${q(lowest.text)} on ${where(lowest)} is a long-standing organ failure without its cause: write the disease that caused it ${below}, such as "${organ.example}"`,
       );
     } else if (mechanism) {
-      emit(
-        'mode-of-dying',
-        lowest.line.key,
-        'condition',
-        `${q(lowest.text)} on ${where(lowest)} is a mechanism of death without its cause: write the disease or injury that caused it on the line below`,
+      say(
+        `${q(lowest.text)} on ${where(lowest)} is a mechanism of death without its cause: write the disease or injury that caused it ${below}`,
       );
     }
   }
-  const two = r.partTwo;
-  if (two !== undefined && matchList(normalise(two), t.terminalEvents, t)) {
+  // Part II may hold other conditions beside the mode of dying: the finding names the one to leave out.
+  const mode = r.partTwoConditions.find((c) => matchList(normalise(c), t.terminalEvents, t) !== undefined);
+  if (mode !== undefined) {
     emit(
       'mode-of-dying',
       'p2',
       'condition',
-      `${q(two)} in Part II is a mode of dying, which contributes nothing to a death: leave it out`,
+      `${qOpening(mode)} in Part II is a mode of dying, which contributes nothing to a death: leave it out`,
     );
   }
 };
@@ -341,7 +485,7 @@ const terminalEvent: Rule = (r, t, emit) => {
     'terminal-event',
     first.line.key,
     'condition',
-    `${q(first.text)} on line Ia is a mode of dying, which ends every death: write on line Ia the condition that caused it, and leave "${term}" out`,
+    `${q(first.text)} on line Ia is a mode of dying, which ends every death: leave "${term}" out and move each condition below it up one line, so that line Ia holds the condition that caused it`,
   );
 };
 
@@ -352,6 +496,8 @@ const consequenceOrder: Rule = (r, t, emit) => {
   const found = new Set<Link>();
   for (let i = 0; i < r.chain.length; i++) {
     const upper = r.chain[i]!;
+    // What COVID-19 leads to is the COVID-19 rule's to tell.
+    if (isCovid(upper.norm)) continue;
     for (const lower of r.chain.slice(i + 1)) {
       if (found.has(lower)) continue;
       const pair = reversed(upper, lower, t.knownConsequences);
@@ -361,7 +507,7 @@ const consequenceOrder: Rule = (r, t, emit) => {
         'consequence-order',
         upper.line.key,
         'condition',
-        `${q(upper.text)} on ${where(upper)} stands above ${q(lower.text)} on ${where(lower)}, but ${pair.consequence} is a consequence of ${pair.cause}, not its cause: write the consequence above and its cause below it`,
+        `${q(upper.text)} on ${where(upper)} stands above ${q(lower.text)} on ${where(lower)}, but ${q(asWritten(lower.text, pair.consequence))} is a consequence of ${q(asWritten(upper.text, pair.cause))}, not its cause: write the consequence above and its cause below it`,
       );
     }
   }
@@ -371,10 +517,14 @@ const consequenceOrder: Rule = (r, t, emit) => {
 function reversed(
   upper: Condition,
   lower: Condition,
-  pairs: readonly ConsequencePair[],
+  pairs: readonly (ConsequencePair & { readonly except: readonly string[] })[],
 ): { cause: string; consequence: string } | undefined {
   for (const pair of pairs) {
-    const cause = matches(upper.norm, pair.cause);
+    // "Nephrogenic diabetes insipidus" holds the word of diabetes but is no diabetes.
+    const cause = matches(
+      pair.except.length > 0 ? hideTerms(upper.norm, pair.except) : upper.norm,
+      pair.cause,
+    );
     if (!cause || matches(upper.norm, pair.consequence)) continue;
     const consequence = matches(lower.norm, pair.consequence);
     if (consequence) return { cause, consequence };
@@ -402,22 +552,26 @@ const chainOrder: Rule = (r, _t, emit) => {
 
 /** Two unrelated diseases joined by "due to". */
 const competingCauses: Rule = (r, t, emit) => {
+  const { pairs, except } = t.competingCauses;
+  // "Pulmonary hypertension" holds the word of the hypertension group but is another disease.
+  const norms = r.chain.map((c) => hideTerms(c.norm, except));
   for (let i = 0; i + 1 < r.chain.length; i++) {
-    const upper = r.chain[i]!;
-    const lower = r.chain[i + 1]!;
-    const pair = t.competingCauses.find(
+    const upper = norms[i]!;
+    const lower = norms[i + 1]!;
+    const pair = pairs.find(
       (p) =>
-        matches(upper.norm, p.consequence) &&
-        matches(lower.norm, p.cause) &&
-        !matches(lower.norm, p.consequence) &&
-        !matches(upper.norm, p.cause),
+        matches(upper, p.consequence) &&
+        matches(lower, p.cause) &&
+        !matches(lower, p.consequence) &&
+        !matches(upper, p.cause),
     );
     if (!pair) continue;
+    const [above, below] = [r.chain[i]!, r.chain[i + 1]!];
     emit(
       'competing-causes',
-      lower.line.key,
+      below.line.key,
       'condition',
-      `${q(upper.text)} on ${where(upper)} is not a consequence of ${q(lower.text)} on ${where(lower)}: two unrelated diseases are not joined by "due to", so end the chain with the one that began the events leading to death and record the other in Part II if it contributed`,
+      `${q(above.text)} on ${where(above)} is not a consequence of ${q(below.text)} on ${where(below)}: two unrelated diseases are not joined by "due to", so end the chain with the one that began the events leading to death and record the other in Part II if it contributed`,
     );
   }
 };
@@ -425,19 +579,37 @@ const competingCauses: Rule = (r, t, emit) => {
 /** Part I ends on a terminal complication while Part II holds the disease that commonly leads to it. */
 const underlyingInPartTwo: Rule = (r, t, emit) => {
   const lowest = underlying(r);
-  if (!lowest || r.partTwo === undefined || namesOrganism(lowest.norm, t)) return;
-  const complication = matches(lowest.head, t.underlyingInPartTwo.terminal);
-  if (!complication) return;
-  const disease = r.partTwoConditions.find((c) =>
-    matches(normalise(c), t.underlyingInPartTwo.leadingDiseases),
-  );
-  if (!disease) return;
-  emit(
-    'underlying-in-part-two',
-    'p2',
-    'condition',
-    `${q(disease)} in Part II commonly leads to ${q(lowest.text)}: if it led to this death, it is the underlying cause and belongs on the lowest used line of Part I, below ${where(lowest)}`,
-  );
+  if (!lowest || r.partTwo === undefined) return;
+  for (const pair of t.underlyingInPartTwo) {
+    if (!matchList(lowest.head, pair.complication, t)) continue;
+    const disease = r.partTwoConditions.find((c) => matches(normalise(c), pair.diseases));
+    if (!disease) continue;
+    const leadsTo = `${q(disease)} in Part II commonly leads to ${q(lowest.text)}`;
+    // An injury brings the event that caused it: two more conditions where a disease is one.
+    const injury = namesInjury(normalise(disease), t);
+    const room = roomBelow(lowest, r);
+    const more = injury ? 2 : 1;
+    const onLineId = lowest.line.key === 'p1d';
+    const place = onLineId
+      ? `on line Id after ${q(lowest.text)}, joined by "due to"`
+      : `below ${where(lowest)}`;
+    const full =
+      room === 0 ? 'line Id already holds two conditions' : 'line Id has room for only one more condition';
+    const event = 'with the event that caused it, such as "Fall from standing height at home"';
+    emit(
+      'underlying-in-part-two',
+      'p2',
+      'condition',
+      room >= more
+        ? injury
+          ? `${leadsTo}: if it led to this death, write it in Part I ${place}, ${event}, on the lowest used line as the underlying cause`
+          : `${leadsTo}: if it led to this death, it is the underlying cause and belongs on the lowest used line of Part I, ${place}`
+        : injury
+          ? `${leadsTo}: if it led to this death, write it in Part I below ${q(lowest.text)}, ${event}, on the lowest used line as the underlying cause; ${full}, so ${makeRoom(more - room, r, t)}`
+          : `${leadsTo}: if it led to this death, it is the underlying cause and belongs on the lowest used line of Part I, below ${q(lowest.text)}; ${full}, so ${makeRoom(more - room, r, t)}`,
+    );
+    return;
+  }
 };
 
 const isCovid = (norm: string) => contains(norm, 'covid 19');
@@ -463,15 +635,12 @@ const covidComorbidity: Rule = (r, t, emit) => {
     if (isCovid(c.norm)) continue;
     const consequence = matches(c.norm, consequences);
     if (consequence) {
-      // "COVID-19 pneumonia" names a consequence itself, so the pairs' rule does not read it as a cause.
-      if (!reversed(covid, c, t.knownConsequences)) {
-        emit(
-          'consequence-order',
-          covid.line.key,
-          'condition',
-          `${q(covid.text)} on ${where(covid)} stands above ${q(c.text)} on ${where(c)}, but ${consequence} is a consequence of COVID-19, not its cause: write the consequence above and COVID-19 below it`,
-        );
-      }
+      emit(
+        'consequence-order',
+        covid.line.key,
+        'condition',
+        `${q(covid.text)} on ${where(covid)} stands above ${q(c.text)} on ${where(c)}, but ${q(asWritten(c.text, consequence))} is a consequence of COVID-19, not its cause: write the consequence above and COVID-19 below it`,
+      );
       continue;
     }
     emit(
@@ -490,21 +659,42 @@ const twoConditions: Rule = (r, t, emit) => {
   }
 };
 
+/**
+ * The circumstance a normalised condition is, when it is nothing else: the circumstance leads it (after
+ * words such as "recent"), and it tells no event. "Unrestrained car driver injured in a collision" and
+ * "Malaria after travel to Nigeria" tell what happened, circumstance and all.
+ */
+function onlyCircumstance(norm: string, t: Terms): string | undefined {
+  const c = t.circumstances;
+  const circumstance = matchList(norm, c, t);
+  if (circumstance === undefined) return undefined;
+  if (matchList(norm, t.injuryEvents, t) !== undefined) return undefined;
+  const before = ` ${norm} `.slice(0, ` ${norm} `.indexOf(` ${circumstance} `)).trim();
+  const words = before === '' ? [] : before.split(' ');
+  for (let i = 0; i < words.length;) {
+    const phrase = c.leadingPhrases.find((p) => p.every((w, j) => words[i + j] === w));
+    if (phrase) i += phrase.length;
+    else if (c.leading.has(words[i]!) || t.qualifiers.has(words[i]!)) i++;
+    else return undefined;
+  }
+  return circumstance;
+}
+
 /** A risk factor in the chain, and a circumstance on any line. */
 const riskFactor: Rule = (r, t, emit) => {
-  const check = (text: string, key: LineKey, partTwo: boolean) => {
-    const norm = normalise(text);
-    const circumstance = matchList(norm, t.circumstances, t);
-    if (circumstance) {
+  // A circumstance is read in each condition of a line, a risk factor in the whole line.
+  const check = (text: string, conditions: readonly string[], key: LineKey, partTwo: boolean) => {
+    const circumstance = conditions.find((c) => onlyCircumstance(normalise(c), t) !== undefined);
+    if (circumstance !== undefined) {
       emit(
         'risk-factor',
         key,
         'condition',
-        `${q(text)} is a circumstance ("${circumstance}"), not a condition: it is written neither in the chain nor in Part II`,
+        `${qOpening(circumstance)} names a circumstance, not a condition: leave it out of the causes of death (where it matters, as a missing helmet or seat belt does, the inquest or police report records it)`,
       );
       return;
     }
-    const factor = partTwo ? undefined : matchList(norm, t.riskFactors, t);
+    const factor = partTwo ? undefined : matchList(normalise(text), t.riskFactors, t);
     if (factor) {
       emit(
         'risk-factor',
@@ -514,26 +704,68 @@ const riskFactor: Rule = (r, t, emit) => {
       );
     }
   };
-  for (const l of r.used) check(l.text!, l.key, false);
-  if (r.partTwo !== undefined) check(r.partTwo, 'p2', true);
+  for (const l of r.used) {
+    const conditions = r.chain.filter((c) => c.line === l).map((c) => c.text);
+    check(l.text!, conditions, l.key, false);
+  }
+  if (r.partTwo !== undefined) check(r.partTwo, r.partTwoConditions, 'p2', true);
 };
 
-/** An injury or poisoning needs the event that caused it, on the lowest used line. */
+/**
+ * An injury or poisoning needs the event that caused it, on the lowest used line: a line that tells how it
+ * happened, or says only whether it was meant ("Suicide") when an injury names its means ("Hanging").
+ */
 const externalCause: Rule = (r, t, emit) => {
-  const injury = r.chain.find((c) => namesInjury(c.norm, t));
-  if (!injury) return;
-  const event = r.chain.find((c) => matchList(c.norm, t.injuryEvents, t));
+  const inj = t.injuries;
+  const found = r.chain.map((c) => injuryIn(c.norm, t));
+  if (found.every((i) => i === undefined)) return;
+  const isEventText = (norm: string) =>
+    matchList(norm, t.injuryEvents, t) !== undefined || findWords(norm, t.injuryEvents.intents) !== undefined;
+  const exposed = r.chain.some((c) => findWords(c.norm, inj.exposures) !== undefined);
+  // Hypothermia comes of sepsis as well as of the cold: it is an injury when nothing but injuries and
+  // events stands below it, or when the certificate names an exposure.
+  const injuries = found.map((term, i) =>
+    term !== undefined &&
+    inj.alsoDisease.includes(term) &&
+    !exposed &&
+    r.chain.slice(i + 1).some((c, j) => found[i + 1 + j] === undefined && !isEventText(c.norm))
+      ? undefined
+      : term,
+  );
+  const at = injuries.findIndex((i) => i !== undefined);
+  if (at < 0) return;
+  const injury = r.chain[at]!;
+  const means = r.chain.some(
+    (c, i) => injuries[i] !== undefined && findWords(hideTerms(c.norm, inj.except), inj.means) !== undefined,
+  );
+  const isEvent = (c: Link) =>
+    matchList(c.norm, t.injuryEvents, t) !== undefined ||
+    (means && findWords(c.norm, t.injuryEvents.intents) !== undefined);
+  const event = r.chain.find(isEvent);
   if (!event) {
+    const term = injuries[at]!;
+    const inquest = '(every death from injury or poisoning is referred for an inquest)';
+    const intent = 'whether it was an accident, self-inflicted, an assault or of undetermined intent';
+    // "Toxicity" is a drug's harm when a medicine is named; "Carbon monoxide toxicity" is a poisoning.
+    const medicine = inj.adverseEffects.includes(term) ? findWords(injury.norm, inj.medicines) : undefined;
+    const named = medicine !== undefined && !inj.medicineWords.includes(medicine);
+    const drug = named ? asWritten(injury.text, medicine).toLowerCase() : 'digoxin';
+    const givenFor = drug === 'digoxin' ? ', such as "Atrial fibrillation",' : '';
     emit(
       'external-cause',
       injury.line.key,
       'condition',
-      `${q(injury.text)} is an injury or poisoning, but no line says how it came about: write the event on the lowest used line, such as "Fall from standing height at home" or "Pedestrian struck by a car on a public road", and whether it was an accident, self-inflicted or an assault`,
+      medicine !== undefined
+        ? `${q(injury.text)} names the harm a drug did but not how it came about: if the drug was taken as prescribed, say so below it, such as "Adverse effect of ${drug} in therapeutic use", with the condition it was given for${givenFor} on the lowest used line as the underlying cause; if it was an overdose or given in error, write how it came about on the lowest used line, saying ${intent} (an overdose, or a drug given in error, is a poisoning and is referred for an inquest)`
+        : inj.poisonings.includes(term)
+          ? `${q(injury.text)} is a poisoning, but no line says how it came about: write the event on the lowest used line, such as "Intentional self-poisoning with paracetamol tablets at home" or "Accidental ingestion of paraquat at work", and ${intent} ${inquest}`
+          : `${q(injury.text)} is an injury or poisoning, but no line says how it came about: write the event on the lowest used line, such as "Fall from standing height at home" or "Pedestrian struck by a car on a public road", and ${intent} ${inquest}`,
     );
     return;
   }
-  const below = r.chain.slice(r.chain.indexOf(event) + 1).find((c) => namesInjury(c.norm, t));
-  if (below && !matchList(below.norm, t.injuryEvents, t)) {
+  const from = r.chain.indexOf(event) + 1;
+  const below = r.chain.slice(from).find((_c, i) => injuries[from + i] !== undefined);
+  if (below && !isEvent(below)) {
     emit(
       'external-cause',
       event.line.key,
@@ -550,15 +782,36 @@ const pregnancy: Rule = (r, t, emit) => {
     ...(r.partTwo === undefined ? [] : [{ key: 'p2' as const, text: r.partTwo }]),
   ];
   const norms = texts.map((x) => normalise(x.text));
-  if (norms.some((n) => matches(n, t.pregnancy.newborn))) return;
-  const at = norms.findIndex((n) => matches(n, t.pregnancy.conditions));
-  if (at < 0 || norms.some((n) => t.pregnancy.stated.some((p) => p.test(n)))) return;
+  const { conditions, during, after, stated, newborn, births } = t.pregnancy;
+  const maternal = (n: string) => matches(n, conditions) || matches(n, during) || matches(n, after);
+  // "Preterm birth" is the baby's on its own line, the mother's beside her complication.
+  if (norms.some((n) => matches(n, newborn) || (matches(n, births) && !maternal(n)))) return;
+  const kinds = norms.map((n) =>
+    matches(n, conditions)
+      ? 'either'
+      : matches(n, during)
+        ? 'during'
+        : matches(n, after)
+          ? 'after'
+          : undefined,
+  );
+  const at = kinds.findIndex((k) => k !== undefined);
+  if (at < 0 || norms.some((n) => stated.some((p) => p.test(n)))) return;
   const { key, text } = texts[at]!;
+  const weeks = groupOf(t.pregnancy.duringWeeks, (terms) => matches(norms[at]!, terms))?.example;
+  // A pregnancy still going on is dated by its weeks; one that has ended, by when it ended.
+  const ask = {
+    during: `does not give the weeks of pregnancy: add them, such as "${weeks ?? 'at 8 weeks of pregnancy'}"`,
+    after:
+      'does not say when the pregnancy ended: add how long before death it ended, such as "after delivery 5 days before death", so that a maternal death is told from a late one',
+    either:
+      'does not say when the pregnancy was: add the weeks of pregnancy, such as "at 36 weeks of pregnancy", or how long before death it ended, such as "after delivery 5 days before death", so that a maternal death is told from a late one',
+  }[kinds[at]!];
   emit(
     'pregnancy',
     key,
     'condition',
-    `${q(text)} is a complication of pregnancy, but the certificate does not say when the pregnancy was: add the weeks of pregnancy, such as "at 36 weeks of pregnancy", or how long before death it ended, such as "after delivery 5 days before death", so that a maternal death is told from a late one`,
+    `${q(text)} is a complication of pregnancy, but the certificate ${ask} (a death in pregnancy or within 3 months of its end is referred for an inquest)`,
   );
 };
 
@@ -637,10 +890,10 @@ const rules: readonly Rule[] = [
   illDefined,
   modeOfDying,
   consequenceOrder,
+  covidComorbidity,
   chainOrder,
   competingCauses,
   underlyingInPartTwo,
-  covidComorbidity,
   twoConditions,
   riskFactor,
   externalCause,

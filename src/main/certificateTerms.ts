@@ -12,6 +12,25 @@ export interface ConsequencePair {
   readonly consequence: readonly string[];
 }
 
+/** A terminal complication and the diseases, written in Part II, that commonly lead to it. */
+export interface PartTwoPair {
+  readonly complication: TermList;
+  readonly diseases: readonly string[];
+}
+
+/** Terms of one kind and the text a message offers for them ("Urosepsis": "Acute pyelonephritis"). */
+export interface ExampleGroup {
+  readonly terms: readonly string[];
+  /** As a certifier writes it: quoted by the messages. */
+  readonly example: string;
+}
+
+/** A disease and the complications it is named with in one name: "Diabetes mellitus with ketoacidosis". */
+interface Combined {
+  readonly names: readonly string[];
+  readonly with: readonly string[];
+}
+
 /** A sign written for a word ("#" for fracture) and the words it stands for. */
 export interface AbbreviationSymbol {
   readonly sign: string;
@@ -21,35 +40,71 @@ export interface AbbreviationSymbol {
 /** The certification rules' word lists, read once from certificateTerms.json and normalised for matching. */
 export interface Terms {
   readonly terminalEvents: TermList;
-  readonly mechanisms: TermList;
-  readonly sepsis: TermList;
+  readonly mechanisms: TermList & {
+    /** The failures of one organ, by organ, and the words that make one a long-standing disease ("chronic"). */
+    readonly organFailures: readonly ExampleGroup[];
+    readonly longStanding: readonly string[];
+  };
+  readonly sepsis: TermList & {
+    readonly siteOnly: readonly ExampleGroup[];
+    readonly neutropenic: readonly string[];
+  };
   readonly illDefined: TermList;
   readonly mannersOfDeath: TermList;
   readonly unknownCause: TermList;
   readonly symptoms: TermList;
   readonly trivial: TermList;
-  readonly siteLessNeoplasm: TermList;
+  readonly siteLessNeoplasm: TermList & {
+    readonly siteExamples: readonly ExampleGroup[];
+    readonly kindless: readonly ExampleGroup[];
+    readonly secondary: readonly string[];
+    readonly primary: readonly string[];
+    readonly primaryUnknown: readonly string[];
+  };
   readonly organisms: TermList & { readonly endings: readonly string[] };
-  readonly injuries: TermList & { readonly except: readonly string[] };
-  readonly injuryEvents: TermList;
+  readonly injuries: TermList & {
+    readonly except: readonly string[];
+    readonly means: readonly string[];
+    readonly poisonings: readonly string[];
+    readonly adverseEffects: readonly string[];
+    readonly medicines: readonly string[];
+    readonly medicineWords: readonly string[];
+    readonly alsoDisease: readonly string[];
+    readonly exposures: readonly string[];
+  };
+  readonly injuryEvents: TermList & { readonly intents: readonly string[] };
   readonly riskFactors: TermList;
-  readonly circumstances: TermList;
+  readonly circumstances: TermList & {
+    /** Words that may stand before a circumstance on a line that is only the circumstance: single words … */
+    readonly leading: ReadonlySet<string>;
+    /** … and phrases, in words. */
+    readonly leadingPhrases: readonly (readonly string[])[];
+  };
   readonly qualifiers: ReadonlySet<string>;
   readonly namedConditions: readonly string[];
   readonly causeLinks: readonly string[];
   readonly singleConditions: readonly string[];
   readonly noFurtherCondition: { readonly partOne: readonly string[]; readonly partTwo: readonly string[] };
-  readonly knownConsequences: readonly ConsequencePair[];
-  /** Pairs of groups of diseases that do not cause each other, each group a list of terms. */
-  readonly competingCauses: readonly ConsequencePair[];
-  readonly underlyingInPartTwo: {
-    readonly terminal: readonly string[];
-    readonly leadingDiseases: readonly string[];
+  readonly knownConsequences: readonly (ConsequencePair & { readonly except: readonly string[] })[];
+  readonly competingCauses: {
+    /** Pairs of diseases that do not cause each other, each side the terms of its groups. */
+    readonly pairs: readonly ConsequencePair[];
+    /** Names that hold a group's words but are other diseases ("pulmonary hypertension"). */
+    readonly except: readonly string[];
   };
+  readonly underlyingInPartTwo: readonly PartTwoPair[];
   readonly pregnancy: {
+    /** Complications of a pregnancy that may still be going on or may have ended. */
     readonly conditions: readonly string[];
+    /** Complications of a pregnancy still going on, and those that follow its end. */
+    readonly during: readonly string[];
+    /** The weeks of pregnancy a message offers for the complications of `during`. */
+    readonly duringWeeks: readonly ExampleGroup[];
+    readonly after: readonly string[];
     readonly stated: readonly RegExp[];
     readonly newborn: readonly string[];
+    /** Words of a birth, a baby's only on a line that names no complication of pregnancy. */
+    readonly births: readonly string[];
   };
   readonly abbreviations: {
     /** In lower case: the accepted names are accepted in any case. */
@@ -64,13 +119,17 @@ export interface Terms {
   };
 }
 
+const plainWords = /^ ?[a-z0-9]+(?: [a-z0-9]+)* ?$/;
+
 /**
  * Lower case, hyphens and dashes as spaces, other punctuation dropped, single spaces: the form in which
  * lines and terms are compared.
  */
 export function normalise(text: string): string {
-  return text
-    .toLowerCase()
+  const lower = text.toLowerCase();
+  // Most terms and conditions are plain words already: one test spares the replacements below.
+  if (plainWords.test(lower)) return lower.trim();
+  return lower
     .replace(/[-‐-―]/g, ' ')
     .replace(/[^\p{L}\p{N}\s]/gu, ' ')
     .replace(/\s+/g, ' ')
@@ -83,13 +142,42 @@ interface TermSet {
   readonly longest: number;
 }
 const termSets = new WeakMap<readonly string[], TermSet>();
+/** The most words of any term of any list. */
+let mostWords = 1;
 function termSet(list: readonly string[]): TermSet {
   let set = termSets.get(list);
   if (!set) {
     set = { terms: new Set(list), longest: Math.max(0, ...list.map((t) => t.split(' ').length)) };
     termSets.set(list, set);
+    mostWords = Math.max(mostWords, set.longest);
   }
   return set;
+}
+
+/** A run of a text's words, and how many words it has. */
+interface Run {
+  readonly words: number;
+  readonly text: string;
+}
+
+/**
+ * The runs of a text's words that findWords tries, in its order: from each word on, the longest first.
+ * One check matches each condition against dozens of lists, so a condition's runs are made once and kept
+ * for the next lists (a few hundred texts at most).
+ */
+const runsOfText = new Map<string, { readonly longest: number; readonly runs: readonly Run[] }>();
+function runsOf(norm: string): readonly Run[] {
+  const kept = runsOfText.get(norm);
+  if (kept && kept.longest >= mostWords) return kept.runs;
+  const words = norm.split(' ');
+  const runs: Run[] = [];
+  for (let i = 0; i < words.length; i++) {
+    for (let n = Math.min(mostWords, words.length - i); n > 0; n--)
+      runs.push({ words: n, text: n === 1 ? words[i]! : words.slice(i, i + n).join(' ') });
+  }
+  if (runsOfText.size >= 500) runsOfText.clear();
+  runsOfText.set(norm, { longest: mostWords, runs });
+  return runs;
 }
 
 /**
@@ -100,13 +188,7 @@ function termSet(list: readonly string[]): TermSet {
 export function findWords(norm: string, list: readonly string[]): string | undefined {
   if (list.length === 0 || norm === '') return undefined;
   const { terms, longest } = termSet(list);
-  const words = norm.split(' ');
-  for (let i = 0; i < words.length; i++) {
-    for (let n = Math.min(longest, words.length - i); n > 0; n--) {
-      const run = n === 1 ? words[i]! : words.slice(i, i + n).join(' ');
-      if (terms.has(run)) return run;
-    }
-  }
+  for (const run of runsOf(norm)) if (run.words <= longest && terms.has(run.text)) return run.text;
   return undefined;
 }
 
@@ -144,6 +226,15 @@ function group(source: Source, key: string, where = key): Source {
   return value as Source;
 }
 
+/** A list with its set for look-up made now, at load, rather than on the first check. */
+function prepared(terms: string[]): string[] {
+  termSet(terms);
+  return terms;
+}
+
+/** A list of texts of the data file, normalised and prepared for look-up. */
+const normalised = (value: unknown, where: string): string[] => prepared(list(value, where).map(normalise));
+
 function objects(value: unknown, where: string): Source[] {
   if (
     !Array.isArray(value) ||
@@ -154,89 +245,186 @@ function objects(value: unknown, where: string): Source[] {
   return value as Source[];
 }
 
+/** Groups of terms with their example: the terms normalised and prepared, the example as written. */
+function exampleGroups(value: unknown, where: string): ExampleGroup[] {
+  return objects(value, where).map((g, i) => {
+    if (typeof g.example !== 'string' || g.example.trim() === '')
+      throw new Error(`rules: certificateTerms.json ${where}[${i}] needs an example`);
+    return { terms: normalised(g.terms, `${where}[${i}].terms`), example: g.example };
+  });
+}
+
+/** Each name of a combined group joined to each of its complications by "with", in lower case. */
+function combinedNames(value: unknown, where: string): string[] {
+  const groups: Combined[] = objects(value, where).map((g, i) => ({
+    names: list(g.names, `${where}[${i}].names`),
+    with: list(g.with, `${where}[${i}].with`),
+  }));
+  return groups.flatMap((g) =>
+    g.names.flatMap((name) => g.with.map((c) => `${name} with ${c}`.toLowerCase())),
+  );
+}
+
 /** Checks the shape of the data file and normalises its terms; throws naming the faulty member. */
 export function readTerms(source: unknown): Terms {
   if (typeof source !== 'object' || source === null)
     throw new Error('rules: certificateTerms.json is not an object');
   const root = source as Source;
   const words = (g: Source, key: string, where: string) =>
-    g[key] === undefined ? [] : list(g[key], `${where}.${key}`).map(normalise);
+    g[key] === undefined ? [] : normalised(g[key], `${where}.${key}`);
   const terms = (key: string): TermList => {
     const g = group(root, key);
     if (g.anywhere === undefined && g.alone === undefined)
       throw new Error(`rules: certificateTerms.json ${key} needs "anywhere" or "alone"`);
     return { anywhere: words(g, 'anywhere', key), alone: words(g, 'alone', key) };
   };
+  const more = (key: string, ...members: string[]) => {
+    const g = group(root, key);
+    return Object.fromEntries(members.map((m) => [m, words(g, m, key)])) as Record<string, string[]>;
+  };
+  const examples = (key: string, member: string) =>
+    exampleGroups(group(root, key)[member], `${key}.${member}`);
+  const single = group(root, 'singleConditions');
+  const circumstances = group(root, 'circumstances');
+  const leading = words(circumstances, 'leading', 'circumstances');
   const none = group(root, 'noFurtherCondition');
   const competing = group(root, 'competingCauses');
   const groups = group(competing, 'groups', 'competingCauses.groups');
-  const groupTerms = (name: unknown, where: string) => {
-    if (typeof name !== 'string' || groups[name] === undefined)
-      throw new Error(`rules: certificateTerms.json ${where} names no group of competingCauses.groups`);
-    return list(groups[name], `competingCauses.groups.${name}`).map(normalise);
-  };
+  // A pair's side names one group or a list of groups.
+  const groupTerms = (names: unknown, where: string) =>
+    (Array.isArray(names) ? (names as unknown[]) : [names]).flatMap((name) => {
+      if (typeof name !== 'string' || groups[name] === undefined)
+        throw new Error(`rules: certificateTerms.json ${where} names no group of competingCauses.groups`);
+      return normalised(groups[name], `competingCauses.groups.${name}`);
+    });
   const partTwo = group(root, 'underlyingInPartTwo');
   const pregnancy = group(root, 'pregnancy');
+  const duringWeeks = exampleGroups(pregnancy.during, 'pregnancy.during');
   const abbreviations = group(root, 'abbreviations');
   const roman = group(abbreviations, 'romanNumerals', 'abbreviations.romanNumerals');
+  const symbols = objects(abbreviations.symbols, 'abbreviations.symbols').map((s, i) => {
+    const [sign, means] = [s.sign, s.means];
+    if (typeof sign !== 'string' || typeof means !== 'string' || sign === '' || means === '')
+      throw new Error(
+        `rules: certificateTerms.json abbreviations.symbols[${i}] needs a sign and its meaning`,
+      );
+    return { sign, means };
+  });
   return {
     terminalEvents: terms('terminalEvents'),
-    mechanisms: terms('mechanisms'),
-    sepsis: terms('sepsis'),
+    mechanisms: {
+      ...terms('mechanisms'),
+      longStanding: words(group(root, 'mechanisms'), 'longStanding', 'mechanisms'),
+      organFailures: examples('mechanisms', 'organFailures'),
+    },
+    sepsis: {
+      ...terms('sepsis'),
+      siteOnly: examples('sepsis', 'siteOnly'),
+      neutropenic: words(group(root, 'sepsis'), 'neutropenic', 'sepsis'),
+    },
     illDefined: terms('illDefined'),
     mannersOfDeath: terms('mannersOfDeath'),
     unknownCause: terms('unknownCause'),
     symptoms: terms('symptoms'),
     trivial: terms('trivial'),
-    siteLessNeoplasm: terms('siteLessNeoplasm'),
+    siteLessNeoplasm: {
+      ...terms('siteLessNeoplasm'),
+      siteExamples: examples('siteLessNeoplasm', 'siteExamples'),
+      kindless: examples('siteLessNeoplasm', 'kindless'),
+      ...(more('siteLessNeoplasm', 'secondary', 'primary', 'primaryUnknown') as {
+        secondary: string[];
+        primary: string[];
+        primaryUnknown: string[];
+      }),
+    },
     organisms: { ...terms('organisms'), endings: words(group(root, 'organisms'), 'endings', 'organisms') },
-    injuries: { ...terms('injuries'), except: words(group(root, 'injuries'), 'except', 'injuries') },
-    injuryEvents: terms('injuryEvents'),
+    injuries: {
+      ...terms('injuries'),
+      ...(more(
+        'injuries',
+        'except',
+        'means',
+        'poisonings',
+        'adverseEffects',
+        'medicines',
+        'medicineWords',
+        'alsoDisease',
+        'exposures',
+      ) as {
+        except: string[];
+        means: string[];
+        poisonings: string[];
+        adverseEffects: string[];
+        medicines: string[];
+        medicineWords: string[];
+        alsoDisease: string[];
+        exposures: string[];
+      }),
+    },
+    injuryEvents: {
+      ...terms('injuryEvents'),
+      intents: words(group(root, 'injuryEvents'), 'intents', 'injuryEvents'),
+    },
     riskFactors: terms('riskFactors'),
-    circumstances: terms('circumstances'),
-    qualifiers: new Set(list(group(root, 'qualifiers').words, 'qualifiers.words').map(normalise)),
-    namedConditions: list(group(root, 'namedConditions').terms, 'namedConditions.terms').map(normalise),
-    causeLinks: list(group(root, 'causeLinks').terms, 'causeLinks.terms').map(normalise),
-    // Kept as written: the two-conditions rule looks for commas and "&", which normalising removes.
-    singleConditions: list(group(root, 'singleConditions').terms, 'singleConditions.terms').map((t) =>
-      t.toLowerCase(),
-    ),
+    circumstances: {
+      ...terms('circumstances'),
+      leading: new Set(leading.filter((w) => !w.includes(' '))),
+      leadingPhrases: leading.filter((w) => w.includes(' ')).map((w) => w.split(' ')),
+    },
+    qualifiers: new Set(normalised(group(root, 'qualifiers').words, 'qualifiers.words')),
+    namedConditions: normalised(group(root, 'namedConditions').terms, 'namedConditions.terms'),
+    causeLinks: normalised(group(root, 'causeLinks').terms, 'causeLinks.terms'),
+    // Kept as written: the two-conditions rule looks for commas and "&", which normalising removes. The
+    // longer first, so that a name is hidden whole before a shorter name within it.
+    singleConditions: [
+      ...list(single.terms, 'singleConditions.terms').map((t) => t.toLowerCase()),
+      ...combinedNames(single.combined, 'singleConditions.combined'),
+    ].sort((a, b) => b.length - a.length),
     noFurtherCondition: {
-      partOne: list(none.partOne, 'noFurtherCondition.partOne').map(normalise),
-      partTwo: list(none.partTwo, 'noFurtherCondition.partTwo').map(normalise),
+      partOne: normalised(none.partOne, 'noFurtherCondition.partOne'),
+      partTwo: normalised(none.partTwo, 'noFurtherCondition.partTwo'),
     },
     knownConsequences: objects(group(root, 'knownConsequences').pairs, 'knownConsequences.pairs').map(
       (pair, i) => ({
-        cause: list(pair.cause, `knownConsequences.pairs[${i}].cause`).map(normalise),
-        consequence: list(pair.consequence, `knownConsequences.pairs[${i}].consequence`).map(normalise),
+        cause: normalised(pair.cause, `knownConsequences.pairs[${i}].cause`),
+        consequence: normalised(pair.consequence, `knownConsequences.pairs[${i}].consequence`),
+        except:
+          pair.except === undefined ? [] : normalised(pair.except, `knownConsequences.pairs[${i}].except`),
       }),
     ),
-    competingCauses: objects(competing.pairs, 'competingCauses.pairs').map((pair, i) => ({
-      cause: groupTerms(pair.cause, `competingCauses.pairs[${i}].cause`),
-      consequence: groupTerms(pair.consequence, `competingCauses.pairs[${i}].consequence`),
-    })),
-    underlyingInPartTwo: {
-      terminal: list(partTwo.terminal, 'underlyingInPartTwo.terminal').map(normalise),
-      leadingDiseases: list(partTwo.leadingDiseases, 'underlyingInPartTwo.leadingDiseases').map(normalise),
+    competingCauses: {
+      pairs: objects(competing.pairs, 'competingCauses.pairs').map((pair, i) => ({
+        cause: prepared(groupTerms(pair.cause, `competingCauses.pairs[${i}].cause`)),
+        consequence: prepared(groupTerms(pair.consequence, `competingCauses.pairs[${i}].consequence`)),
+      })),
+      except: words(competing, 'except', 'competingCauses'),
     },
+    underlyingInPartTwo: objects(partTwo.pairs, 'underlyingInPartTwo.pairs').map((pair, i) => {
+      const where = `underlyingInPartTwo.pairs[${i}]`;
+      const complication = group(pair, 'complication', `${where}.complication`);
+      return {
+        complication: {
+          anywhere: words(complication, 'anywhere', `${where}.complication`),
+          alone: words(complication, 'alone', `${where}.complication`),
+        },
+        diseases: normalised(pair.diseases, `${where}.diseases`),
+      };
+    }),
     pregnancy: {
-      conditions: list(pregnancy.conditions, 'pregnancy.conditions').map(normalise),
+      conditions: normalised(pregnancy.conditions, 'pregnancy.conditions'),
+      during: prepared(duringWeeks.flatMap((g) => g.terms)),
+      duringWeeks,
+      after: normalised(pregnancy.after, 'pregnancy.after'),
       stated: list(pregnancy.stated, 'pregnancy.stated').map((pattern) => new RegExp(pattern)),
-      newborn: list(pregnancy.newborn, 'pregnancy.newborn').map(normalise),
+      newborn: normalised(pregnancy.newborn, 'pregnancy.newborn'),
+      births: normalised(pregnancy.births, 'pregnancy.births'),
     },
     abbreviations: {
       allowed: new Set(list(abbreviations.allowed, 'abbreviations.allowed').map((a) => a.toLowerCase())),
       known: new Set(list(abbreviations.known, 'abbreviations.known').map((a) => a.toLowerCase())),
-      symbols: objects(abbreviations.symbols, 'abbreviations.symbols').map((s, i) => {
-        const [sign, means] = [s.sign, s.means];
-        if (typeof sign !== 'string' || typeof means !== 'string' || sign === '' || means === '')
-          throw new Error(
-            `rules: certificateTerms.json abbreviations.symbols[${i}] needs a sign and its meaning`,
-          );
-        return { sign, means };
-      }),
+      symbols,
       romanNumerals: new Set(list(roman.numerals, 'abbreviations.romanNumerals.numerals')),
-      romanAfter: new Set(list(roman.after, 'abbreviations.romanNumerals.after').map(normalise)),
+      romanAfter: new Set(normalised(roman.after, 'abbreviations.romanNumerals.after')),
       units: new Set(list(abbreviations.units, 'abbreviations.units')),
       phrases: list(abbreviations.phrases, 'abbreviations.phrases').map((p) => p.split(/\s+/)),
     },

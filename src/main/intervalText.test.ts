@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readInterval, type IntervalUnit } from './intervalText';
+import { formInterval, readInterval, type IntervalUnit } from './intervalText';
 
 const length = (value: number, period: IntervalUnit) => ({ kind: 'length', period, value });
 const unreadable = { kind: 'unreadable' };
@@ -98,5 +98,21 @@ describe('readInterval', () => {
     ['99999999999999999999 years', unreadable],
   ])('reads %j', (text, expected) => {
     expect(readInterval(text)).toEqual(expected);
+  });
+});
+
+describe('formInterval', () => {
+  it.each([
+    { text: '4 days', read: { period: 'd', value: 4 } },
+    { text: 'Approximately 2 years', read: { period: 'y', value: 2 } },
+    { text: '6 years; 35 years', read: { period: 'y', value: 6 } },
+    { text: '1 hour', read: { period: 'h', value: 1 } },
+    { text: '3/12', read: { period: 'm', value: 3 } },
+    { text: 'Unknown', read: { period: 'unknown' } },
+    { text: 'since childhood', read: { period: 'unknown' } },
+    { text: '', read: {} },
+    { text: undefined, read: {} },
+  ])('gives the rules the written interval "$text" as $read', ({ text, read }) => {
+    expect(formInterval(text)).toEqual(read);
   });
 });

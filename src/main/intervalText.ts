@@ -207,3 +207,14 @@ function length(parts: readonly [number, IntervalUnit][]): ReadInterval {
   // A length that rounds to nothing is still some time: at least one of the unit.
   return { kind: 'length', period, value: minutes > 0 ? Math.max(1, value) : 0 };
 }
+
+/**
+ * A written interval as the form holds it, for the certification rules: its unit and number, "unknown",
+ * or nothing when none was written. Text that is no length ("since childhood") was written all the same:
+ * it is taken as "unknown", which the rules accept and compare with no other line.
+ */
+export function formInterval(written: string | undefined): { period?: string; value?: number } {
+  const read = readInterval(written ?? '');
+  if (read.kind === 'length') return { period: read.period, value: read.value };
+  return read.kind === 'empty' ? {} : { period: 'unknown' };
+}

@@ -5,7 +5,7 @@
  * kind. A certificate whose `finds` misses one of its `faults` is a known limit of the rules, kept in view.
  */
 import type { CertificateRule, FormCertificate, FormLine } from './certificateRules';
-import { readIntervalText } from './lineRules';
+import { formInterval } from './intervalText';
 
 /** The kinds of fault the error studies describe, and the few more the guide teaches. */
 export type FaultKind =
@@ -59,7 +59,7 @@ type Interval = string | { period?: string; value?: number };
 
 const line = (text: string, interval?: Interval): FormLine => ({
   text,
-  ...(typeof interval === 'string' ? readIntervalText(interval) : interval),
+  ...(typeof interval === 'string' ? formInterval(interval) : interval),
 });
 const none: FormLine = { text: 'No further condition', period: 'None', value: 0 };
 
@@ -135,11 +135,12 @@ export const learnerCertificates: readonly LearnerCertificate[] = [
       ['Type 1 diabetes mellitus', '15 years'],
     ]),
   ),
+  // A combined term takes the interval of the disease it names first, here the diabetes.
   sound(
     'diabetes with its ketoacidosis as one condition',
     cert([
       ['Aspiration pneumonia', '3 days'],
-      ['Type 1 diabetes mellitus with ketoacidosis', '4 days'],
+      ['Type 1 diabetes mellitus with ketoacidosis', '15 years'],
     ]),
   ),
   sound(
@@ -455,6 +456,326 @@ export const learnerCertificates: readonly LearnerCertificate[] = [
     ),
   ),
 
+  // ---- Sound certificates that look like the errors the medical review found the rules raising ----
+  sound(
+    'an appendicitis with its peritonitis, one combined term',
+    cert([
+      ['Septic shock', '1 day'],
+      ['Perforated appendicitis with generalised peritonitis', '3 days'],
+    ]),
+  ),
+  sound(
+    'an acute heart attack due to a breast cancer, which the coding rules accept',
+    cert([
+      ['Acute myocardial infarction', '2 hours'],
+      ['Carcinoma of the left breast', '2 years'],
+    ]),
+  ),
+  sound(
+    'a heart attack within days of a stroke',
+    cert([
+      ['Acute myocardial infarction', '2 hours'],
+      ['Cerebral infarction', '3 days'],
+    ]),
+  ),
+  sound(
+    'pulmonary hypertension due to the lung disease',
+    cert([
+      ['Right ventricular failure', '5 days'],
+      ['Pulmonary hypertension', '3 years'],
+      ['Chronic obstructive pulmonary disease', '12 years'],
+    ]),
+  ),
+  sound(
+    'a diabetes insipidus after a brain haemorrhage',
+    cert([
+      ['Hypernatraemia', '1 day'],
+      ['Central diabetes insipidus', '4 days'],
+      ['Intracerebral haemorrhage', '5 days'],
+      ['Essential hypertension', '15 years'],
+    ]),
+  ),
+  sound(
+    'a hip fracture from recurrent falls',
+    cert([
+      ['Bronchopneumonia', '5 days'],
+      ['Fracture of the neck of the left femur', '3 weeks'],
+      ['Recurrent falls', '6 months'],
+    ]),
+  ),
+  sound(
+    'a pneumonia due to its organism, Mycoplasma',
+    cert([
+      ['Acute respiratory distress syndrome', '2 days'],
+      ['Pneumonia due to Mycoplasma pneumoniae', '9 days'],
+    ]),
+  ),
+  sound(
+    'sepsis from Gram-negative bacilli above its source',
+    cert([
+      ['Sepsis due to Gram-negative bacilli', '2 days'],
+      ['Acute pyelonephritis', '5 days'],
+      ['Benign enlargement of the prostate', '6 years'],
+    ]),
+  ),
+  sound(
+    'sepsis of unknown source with no organism grown',
+    cert([['Sepsis of unknown source, no organism identified', '3 days']], 'Type 2 diabetes mellitus'),
+  ),
+  sound(
+    'hypothermia due to exposure to the cold, two conditions on line Id',
+    cert([
+      ['Hyperkalaemia', '2 days'],
+      ['Acute kidney injury', '3 days'],
+      ['Rhabdomyolysis', '3 days'],
+      ['Hypothermia due to accidental exposure to cold weather outdoors', '4 days'],
+    ]),
+  ),
+  sound(
+    'dementia with Lewy bodies, one disease',
+    cert([
+      ['Aspiration pneumonia', '4 days'],
+      ['Dementia with Lewy bodies', '6 years'],
+    ]),
+  ),
+  sound(
+    'a pathological fracture from metastases, which is no injury',
+    cert([
+      ['Pulmonary embolism', '2 hours'],
+      ['Pathological fracture of the right femur', '3 weeks'],
+      ['Bone metastases', '8 months'],
+      ['Adenocarcinoma of the prostate', '3 years'],
+    ]),
+  ),
+  sound(
+    'a food poisoning, which is an infection',
+    cert([
+      ['Hypovolaemic shock', '6 hours'],
+      ['Salmonella food poisoning', '3 days'],
+    ]),
+  ),
+  sound(
+    'a postpartum haemorrhage from a tear of the cervix at delivery',
+    cert([
+      ['Haemorrhagic shock', '2 hours'],
+      ['Postpartum haemorrhage', '4 hours'],
+      ['Laceration of the cervix during vaginal delivery at 40 weeks', '4 hours'],
+    ]),
+  ),
+  sound(
+    'a strangulated bowel in a hernia',
+    cert([
+      ['Generalised peritonitis', '1 day'],
+      ['Strangulation of the small bowel', '2 days'],
+      ['Left femoral hernia', '2 years'],
+    ]),
+  ),
+  sound(
+    'a drug toxicity in therapeutic use above what it was given for, the kidney disease in Part II',
+    cert(
+      [
+        ['Complete heart block', '1 day'],
+        ['Digoxin toxicity in therapeutic use', '4 days'],
+        ['Atrial fibrillation', '3 years'],
+      ],
+      'Chronic kidney disease, stage 4',
+    ),
+  ),
+  sound(
+    'a drug toxicity, its use as prescribed on the line below, above what it was given for',
+    cert([
+      ['Complete heart block', '1 day'],
+      ['Digoxin toxicity', '4 days'],
+      ['Adverse effect of digoxin in therapeutic use', '4 days'],
+      ['Atrial fibrillation', '3 years'],
+    ]),
+  ),
+  sound(
+    'a drug toxicity from an overdose',
+    cert([
+      ['Status epilepticus', '1 day'],
+      ['Lithium toxicity', '2 days'],
+      ['Intentional overdose of lithium tablets at home', '2 days'],
+    ]),
+  ),
+  sound(
+    'choking on a pea',
+    cert([
+      ['Asphyxia', '10 minutes'],
+      ['Choking on a pea while eating at home', '10 minutes'],
+    ]),
+  ),
+  sound(
+    'HELLP syndrome with the weeks of pregnancy',
+    cert([
+      ['Intracerebral haemorrhage', '1 day'],
+      ['HELLP syndrome at 34 weeks of pregnancy', '3 days'],
+    ]),
+  ),
+  sound(
+    'an ST elevation infarction',
+    cert([
+      ['Cardiogenic shock', '4 hours'],
+      ['Acute ST elevation myocardial infarction of the anterior wall', '6 hours'],
+      ['Coronary atherosclerosis', '10 years'],
+    ]),
+  ),
+  sound(
+    'a bleed from factor VIII deficiency',
+    cert([
+      ['Intracerebral haemorrhage', '2 days'],
+      ['Hereditary factor VIII deficiency', '40 years'],
+    ]),
+  ),
+  sound(
+    'a kidney disease and a diabetes named with a comma',
+    cert([
+      ['Hyperkalaemia', '6 hours'],
+      ['Chronic kidney disease, stage 5', '4 years'],
+      ['Diabetic nephropathy', '8 years'],
+      ['Diabetes mellitus, type 2', '20 years'],
+    ]),
+  ),
+  sound(
+    'granulomatosis with polyangiitis, one disease',
+    cert([
+      ['Pulmonary haemorrhage', '1 day'],
+      ['Granulomatosis with polyangiitis', '2 years'],
+    ]),
+  ),
+  sound(
+    'a long-standing kidney failure in Part II',
+    cert([['Lobar pneumonia due to Streptococcus pneumoniae', '5 days']], 'Chronic renal failure'),
+  ),
+  sound(
+    'a secondary cancer above its primary written as metastatic',
+    cert([
+      ['Liver failure', '5 days'],
+      ['Secondary carcinoma of the liver', '4 months'],
+      ['Metastatic adenocarcinoma of the colon', '1 year'],
+    ]),
+  ),
+  sound(
+    'an embolism from a leg thrombosis, the lung disease in Part II',
+    cert(
+      [
+        ['Pulmonary embolism', '1 hour'],
+        ['Deep vein thrombosis of the left leg', '6 days'],
+      ],
+      'Chronic obstructive pulmonary disease',
+    ),
+  ),
+  sound(
+    'a suicide by hanging, the intent on its own line',
+    cert([
+      ['Hanging', 'unknown'],
+      ['Suicide', 'unknown'],
+    ]),
+  ),
+  sound(
+    'a seat belt not worn, in the event',
+    cert([
+      ['Multiple injuries', '1 hour'],
+      ['Unrestrained car driver injured in a collision with a tree on a public road', '1 hour'],
+    ]),
+  ),
+  sound(
+    'a helmet not worn, in the event',
+    cert([
+      ['Head injury', '1 day'],
+      ['Motorcyclist not wearing a helmet struck by a car on a public road', '1 day'],
+    ]),
+  ),
+  sound(
+    'a malaria caught on a journey, the journey in its line',
+    cert([
+      ['Cerebral malaria', '2 days'],
+      ['Plasmodium falciparum malaria after travel to Nigeria', '10 days'],
+    ]),
+  ),
+  sound(
+    'an infected diabetic foot wound, which is no injury',
+    cert([
+      ['Sepsis', '2 days'],
+      ['Infected diabetic foot wound', '3 weeks'],
+      ['Type 2 diabetes mellitus', '15 years'],
+    ]),
+  ),
+  sound(
+    'a wound infection after a caesarean section, which is no injury',
+    cert([
+      ['Sepsis', '2 days'],
+      ['Wound infection after caesarean section 10 days before death', '8 days'],
+    ]),
+  ),
+  sound(
+    'hypothermia in sepsis, with the infection below it',
+    cert([
+      ['Septic shock', '1 day'],
+      ['Hypothermia', '1 day'],
+      ['Lobar pneumonia', '4 days'],
+    ]),
+  ),
+  sound(
+    'a subdural haematoma from an assault told with its weapon',
+    cert([
+      ['Acute subdural haematoma', '2 days'],
+      ['Assault by another person with a blunt object in the street', '2 days'],
+    ]),
+  ),
+  sound(
+    'an assault told by the bodily force it used',
+    cert([
+      ['Cerebral oedema', '1 day'],
+      ['Acute subdural haematoma', '2 days'],
+      ['Assault by her partner using his fists at home', '2 days'],
+    ]),
+  ),
+  sound(
+    'diabetes with its ketoacidosis, written without "mellitus"',
+    cert([['Type 1 diabetes with ketoacidosis', '10 years']]),
+  ),
+  sound(
+    'diabetes with its vascular disease as one condition',
+    cert([
+      ['Sepsis', '2 days'],
+      ['Gangrene of the right foot', '2 weeks'],
+      ['Type 2 diabetes mellitus with peripheral vascular disease', '15 years'],
+    ]),
+  ),
+  sound(
+    'diabetes with its kidney disease as one condition',
+    cert([
+      ['Hyperkalaemia', '1 day'],
+      ['Type 2 diabetes mellitus with chronic kidney disease', '15 years'],
+    ]),
+  ),
+  sound(
+    'a nephrogenic diabetes insipidus from a kidney disease',
+    cert([
+      ['Hypernatraemia', '1 day'],
+      ['Nephrogenic diabetes insipidus', '2 years'],
+      ['Chronic kidney disease', '5 years'],
+    ]),
+  ),
+  sound(
+    'a neutropenic sepsis from the chemotherapy of a leukaemia',
+    cert([
+      ['Neutropenic sepsis', '2 days'],
+      ['Chemotherapy with cytarabine on 3 May', '2 weeks'],
+      ['Acute myeloid leukaemia', '3 months'],
+    ]),
+  ),
+  sound(
+    "a neutropenic sepsis from a drug's adverse effect",
+    cert([
+      ['Neutropenic sepsis', '2 days'],
+      ['Agranulocytosis', '1 week'],
+      ['Adverse effect of carbimazole in therapeutic use', '1 week'],
+      ['Graves disease', '1 year'],
+    ]),
+  ),
+
   // ---- Modes of dying and mechanisms ----
   faulty(
     'cardiorespiratory arrest alone',
@@ -521,8 +842,53 @@ export const learnerCertificates: readonly LearnerCertificate[] = [
     ['terminal-event p1a'],
   ),
   faulty(
+    'a neutropenic sepsis with no cause below',
+    cert([['Neutropenic sepsis', '2 days']]),
+    ['mode-of-dying'],
+    ['mode-of-dying p1a'],
+  ),
+  faulty(
+    'a sepsis named by its site',
+    cert([['Urosepsis', '3 days']]),
+    ['mode-of-dying'],
+    ['mode-of-dying p1a'],
+  ),
+  faulty(
+    'a sepsis named by its site in the chest',
+    cert([
+      ['Septic shock', '1 day'],
+      ['Chest sepsis', '3 days'],
+    ]),
+    ['mode-of-dying'],
+    ['mode-of-dying p1b'],
+  ),
+  faulty(
+    'a long-standing lung failure as the underlying cause',
+    cert([
+      ['Pneumonia', '3 days'],
+      ['Chronic respiratory failure', '5 years'],
+    ]),
+    ['mode-of-dying'],
+    ['mode-of-dying p1b'],
+  ),
+  faulty(
+    'a long-standing kidney failure as the underlying cause',
+    cert([
+      ['Hyperkalaemia', '1 day'],
+      ['End-stage renal failure', '3 years'],
+    ]),
+    ['mode-of-dying'],
+    ['mode-of-dying p1b'],
+  ),
+  faulty(
     'a mode of dying in Part II',
     cert([['Lobar pneumonia', '5 days']], 'Respiratory arrest'),
+    ['mode-of-dying'],
+    ['mode-of-dying p2'],
+  ),
+  faulty(
+    'a mode of dying beside a disease in Part II',
+    cert([['Lobar pneumonia', '5 days']], 'Chronic kidney disease, respiratory arrest'),
     ['mode-of-dying'],
     ['mode-of-dying p2'],
   ),
@@ -574,6 +940,73 @@ export const learnerCertificates: readonly LearnerCertificate[] = [
     ['ill-defined p1b'],
   ),
   faulty('fever alone', cert([['Fever', '3 days']]), ['ill-defined'], ['ill-defined p1a']),
+  faulty('found dead', cert([['Found dead', 'unknown']]), ['ill-defined'], ['ill-defined p1a']),
+  faulty(
+    'an unknown cause below a pneumonia',
+    cert([
+      ['Lobar pneumonia', '5 days'],
+      ['Unknown', 'unknown'],
+    ]),
+    ['ill-defined'],
+    ['ill-defined p1b'],
+  ),
+  faulty(
+    'metastases as the underlying cause',
+    cert([
+      ['Liver failure', '5 days'],
+      ['Liver metastases', '3 months'],
+    ]),
+    ['ill-defined'],
+    ['neoplasm-site p1b'],
+  ),
+  faulty(
+    'the primary site unknown on a line of its own',
+    cert([
+      ['Liver failure', '4 days'],
+      ['Secondary adenocarcinoma of the liver', '3 months'],
+      ['Primary unknown', 'unknown'],
+    ]),
+    ['ill-defined'],
+    ['neoplasm-site p1c'],
+  ),
+  faulty(
+    'the primary site unknown with no cancer above it',
+    cert([
+      ['Liver failure', '3 days'],
+      ['Primary unknown', 'unknown'],
+    ]),
+    ['ill-defined'],
+    ['neoplasm-site p1b'],
+  ),
+  faulty(
+    'an unknown cause between two conditions',
+    cert([
+      ['Lobar pneumonia', '5 days'],
+      ['Unknown', 'unknown'],
+      ['Type 2 diabetes mellitus', '10 years'],
+    ]),
+    ['ill-defined'],
+    ['ill-defined p1b'],
+  ),
+  faulty(
+    'a lymphoma of no kind',
+    cert([
+      ['Bronchopneumonia', '4 days'],
+      ['Lymphoma', '1 year'],
+    ]),
+    ['ill-defined'],
+    ['neoplasm-site p1b'],
+  ),
+  faulty(
+    'a melanoma with no site',
+    cert([
+      ['Raised intracranial pressure', '2 days'],
+      ['Cerebral metastases', '2 months'],
+      ['Malignant melanoma', '3 years'],
+    ]),
+    ['ill-defined'],
+    ['neoplasm-site p1c'],
+  ),
   faulty(
     'an arrest above frailty',
     cert([
@@ -640,6 +1073,15 @@ export const learnerCertificates: readonly LearnerCertificate[] = [
     ['abbreviation p1b'],
   ),
   faulty(
+    'the organism written short',
+    cert([
+      ['Sepsis', '2 days'],
+      ['Urinary tract infection due to E. coli', '5 days'],
+    ]),
+    ['abbreviation'],
+    ['abbreviation p1b'],
+  ),
+  faulty(
     'abbreviations in block letters',
     cert([
       ['CVA', '3 days'],
@@ -657,10 +1099,10 @@ export const learnerCertificates: readonly LearnerCertificate[] = [
     ['two-conditions p1a'],
   ),
   faulty(
-    'a complication joined with "with"',
+    'two diseases joined with "with"',
     cert([
       ['Septic shock', '1 day'],
-      ['Perforated appendicitis with generalised peritonitis', '3 days'],
+      ['Lobar pneumonia with heart failure', '3 days'],
     ]),
     ['two-conditions'],
     ['two-conditions p1b'],
@@ -677,6 +1119,12 @@ export const learnerCertificates: readonly LearnerCertificate[] = [
   faulty(
     'a cause joined by "due to" on line Ia',
     cert([['Heart failure due to ischaemic heart disease', '2 years']]),
+    ['two-conditions'],
+    ['two-conditions p1a'],
+  ),
+  faulty(
+    'hypertensive heart disease "with" a disease that is not its complication',
+    cert([['Hypertensive heart disease with carcinoma of the lung', '8 years']]),
     ['two-conditions'],
     ['two-conditions p1a'],
   ),
@@ -712,8 +1160,8 @@ export const learnerCertificates: readonly LearnerCertificate[] = [
       ['Adenocarcinoma of the prostate', 'unknown'],
       ['Bone metastases', 'unknown'],
     ]),
-    ['chain-order'],
-    ['consequence-order p1a'],
+    ['chain-order', 'ill-defined'],
+    ['neoplasm-site p1b', 'consequence-order p1a'],
   ),
   faulty(
     'intervals that run backwards',
@@ -744,6 +1192,25 @@ export const learnerCertificates: readonly LearnerCertificate[] = [
     ['consequence-order p1a', 'chain-order p1a'],
   ),
   faulty(
+    'the hepatitis above the cirrhosis it caused',
+    cert([
+      ['Ruptured oesophageal varices', '6 hours'],
+      ['Chronic hepatitis C', '20 years'],
+      ['Cirrhosis of the liver', '5 years'],
+    ]),
+    ['chain-order'],
+    ['consequence-order p1b', 'chain-order p1b'],
+  ),
+  faulty(
+    'a pancreatic cancer put down to an embolism',
+    cert([
+      ['Carcinoma of the pancreas', '6 months'],
+      ['Pulmonary embolism', '2 hours'],
+    ]),
+    ['chain-order'],
+    ['consequence-order p1a', 'chain-order p1a'],
+  ),
+  faulty(
     'COVID-19 above the pneumonia it caused',
     cert([
       ['COVID-19', '10 days'],
@@ -755,10 +1222,20 @@ export const learnerCertificates: readonly LearnerCertificate[] = [
 
   // ---- Competing causes ----
   faulty(
-    'a heart attack due to a breast cancer',
+    'coronary atherosclerosis put down to a breast cancer',
     cert([
       ['Acute myocardial infarction', '2 hours'],
+      ['Coronary atherosclerosis', 'unknown'],
       ['Carcinoma of the left breast', '2 years'],
+    ]),
+    ['competing-causes'],
+    ['competing-causes p1c'],
+  ),
+  faulty(
+    'a lung cancer put down to the lung disease',
+    cert([
+      ['Carcinoma of the left lung', '1 year'],
+      ['Chronic obstructive pulmonary disease', '10 years'],
     ]),
     ['competing-causes'],
     ['competing-causes p1b'],
@@ -780,15 +1257,6 @@ export const learnerCertificates: readonly LearnerCertificate[] = [
     ]),
     ['competing-causes'],
     ['competing-causes p1b'],
-  ),
-  faulty(
-    'a heart attack due to a stroke, a pair the table does not hold',
-    cert([
-      ['Acute myocardial infarction', '2 hours'],
-      ['Cerebral infarction', '3 days'],
-    ]),
-    ['competing-causes'],
-    [],
   ),
 
   // ---- The underlying cause left in Part II ----
@@ -826,6 +1294,48 @@ export const learnerCertificates: readonly LearnerCertificate[] = [
       'Parkinson disease',
     ),
     ['underlying-in-part-two'],
+    ['underlying-in-part-two p2'],
+  ),
+
+  faulty(
+    'HIV disease in Part II below a pneumonia',
+    cert([['Pneumocystis jirovecii pneumonia', '10 days']], 'HIV disease'),
+    ['underlying-in-part-two'],
+    ['underlying-in-part-two p2'],
+  ),
+  // The finding asks for the fall too, but as the underlying cause left in Part II.
+  faulty(
+    'a hip fracture in Part II below a pneumonia',
+    cert([['Bronchopneumonia', '5 days']], 'Fracture of the neck of the right femur'),
+    ['underlying-in-part-two', 'external-cause'],
+    ['underlying-in-part-two p2'],
+  ),
+  faulty(
+    'a cancer in Part II below a chain that fills line Id',
+    cert(
+      [
+        ['Acute kidney injury', '1 day'],
+        ['Septic shock', '2 days'],
+        ['Sepsis', '3 days'],
+        ['Sepsis due to bronchopneumonia', '4 days'],
+      ],
+      'Carcinoma of the lung',
+    ),
+    ['underlying-in-part-two'],
+    ['underlying-in-part-two p2'],
+  ),
+  faulty(
+    'a hip fracture in Part II below a chain down to line Id',
+    cert(
+      [
+        ['Acute kidney injury', '1 day'],
+        ['Septic shock', '2 days'],
+        ['Sepsis', '3 days'],
+        ['Bronchopneumonia', '4 days'],
+      ],
+      'Fracture of the neck of the right femur',
+    ),
+    ['underlying-in-part-two', 'external-cause'],
     ['underlying-in-part-two p2'],
   ),
 
@@ -870,6 +1380,57 @@ export const learnerCertificates: readonly LearnerCertificate[] = [
     ['external-cause p1a'],
   ),
   faulty('a drowning alone', cert([['Drowning', '10 minutes']]), ['external-cause'], ['external-cause p1a']),
+  faulty(
+    'a subdural haematoma put down to an accident',
+    cert([
+      ['Acute subdural haematoma', '2 days'],
+      ['Accident', '2 days'],
+    ]),
+    ['external-cause'],
+    ['external-cause p1a'],
+  ),
+  faulty(
+    'a subdural haematoma put down to an assault, with no means',
+    cert([
+      ['Acute subdural haematoma', '2 days'],
+      ['Assault', '2 days'],
+    ]),
+    ['external-cause'],
+    ['external-cause p1a'],
+  ),
+  faulty(
+    'a skull fracture put down to a homicide, with no means',
+    cert([
+      ['Fracture of the skull', '1 hour'],
+      ['Homicide', '1 hour'],
+    ]),
+    ['external-cause'],
+    ['external-cause p1a'],
+  ),
+  faulty(
+    'a toxicity of a substance that is no medicine',
+    cert([
+      ['Hypoxic brain injury', '2 days'],
+      ['Carbon monoxide toxicity', '3 days'],
+    ]),
+    ['external-cause'],
+    ['external-cause p1b'],
+  ),
+  faulty(
+    'a drug toxicity with no word of how',
+    cert([
+      ['Complete heart block', '1 day'],
+      ['Digoxin toxicity', '4 days'],
+    ]),
+    ['external-cause'],
+    ['external-cause p1b'],
+  ),
+  faulty(
+    'hypothermia alone',
+    cert([['Hypothermia', '12 hours']]),
+    ['external-cause'],
+    ['external-cause p1a'],
+  ),
   faulty(
     'a fracture put down to the bone disease alone',
     cert([
@@ -977,6 +1538,33 @@ export const learnerCertificates: readonly LearnerCertificate[] = [
   ),
   faulty('puerperal sepsis alone', cert([['Puerperal sepsis', '4 days']]), ['pregnancy'], ['pregnancy p1a']),
   faulty(
+    'a maternal collapse from an amniotic fluid embolism, the pregnancy not stated',
+    cert([
+      ['Maternal collapse', '1 hour'],
+      ['Amniotic fluid embolism', '1 hour'],
+    ]),
+    ['pregnancy'],
+    ['pregnancy p1b'],
+  ),
+  faulty(
+    "an embolism during the mother's preterm birth, the pregnancy not dated",
+    cert([
+      ['Haemorrhagic shock', '2 hours'],
+      ['Amniotic fluid embolism during preterm birth', '2 hours'],
+    ]),
+    ['pregnancy'],
+    ['pregnancy p1b'],
+  ),
+  faulty(
+    'an embolism in pregnancy with no weeks',
+    cert([
+      ['Pulmonary embolism in pregnancy', '2 hours'],
+      ['Deep vein thrombosis of the left leg', '5 days'],
+    ]),
+    ['pregnancy'],
+    ['pregnancy p1a'],
+  ),
+  faulty(
     'eclampsia with no weeks',
     cert([
       ['Intracerebral haemorrhage', '6 hours'],
@@ -1014,6 +1602,25 @@ export const learnerCertificates: readonly LearnerCertificate[] = [
     ]),
     ['risk-factor'],
     ['risk-factor p1b'],
+  ),
+  faulty(
+    'a family history in the chain',
+    cert([
+      ['Acute myocardial infarction', '2 hours'],
+      ['Family history of ischaemic heart disease', 'unknown'],
+    ]),
+    ['risk-factor'],
+    ['risk-factor p1b'],
+  ),
+  faulty(
+    'a seat belt not worn, on a line of its own',
+    cert([
+      ['Multiple injuries', '1 hour'],
+      ['Car driver injured in a collision with a tree on a public road', '1 hour'],
+      ['Not wearing a seat belt', '1 hour'],
+    ]),
+    ['risk-factor'],
+    ['risk-factor p1c'],
   ),
   faulty(
     'Part II repeating the chain',

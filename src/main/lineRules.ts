@@ -30,6 +30,17 @@ const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&
 /** Whether the normalised words of `term` occur in a normalised condition. */
 export const contains = (condition: string, term: string): boolean => ` ${condition} `.includes(` ${term} `);
 
+const normalisedLinkPatterns = new WeakMap<Terms, RegExp>();
+/** The cause links in a normalised text, each between spaces. */
+function normalisedLinkPattern(t: Terms): RegExp {
+  let pattern = normalisedLinkPatterns.get(t);
+  if (!pattern) {
+    pattern = new RegExp(` (${t.causeLinks.join('|')}) `, 'g');
+    normalisedLinkPatterns.set(t, pattern);
+  }
+  return pattern;
+}
+
 const linkPatterns = new WeakMap<Terms, RegExp>();
 function linkPattern(t: Terms): RegExp {
   let pattern = linkPatterns.get(t);
@@ -42,9 +53,10 @@ function linkPattern(t: Terms): RegExp {
   return pattern;
 }
 
-function hideNamed(norm: string, t: Terms): string {
+/** A normalised text with the terms of a list, as whole words, each replaced by a mark that matches nothing. */
+export function hideTerms(norm: string, list: readonly string[]): string {
   let line = ` ${norm} `;
-  for (const named of t.namedConditions) line = line.split(` ${named} `).join(' \u0000 ');
+  for (const term of list) if (line.includes(` ${term} `)) line = line.split(` ${term} `).join(' \u0000 ');
   return line.trim();
 }
 
@@ -57,19 +69,21 @@ export function namesOrganism(norm: string, t: Terms = defaultTerms): boolean {
   );
 }
 
-/** Whether a normalised condition is an injury or a poisoning. */
-export function namesInjury(norm: string, t: Terms = defaultTerms): boolean {
-  let line = ` ${norm} `;
-  for (const other of t.injuries.except) line = line.split(` ${other} `).join(' \u0000 ');
-  return matchList(line.trim(), t.injuries, t) !== undefined;
+/** The injury or poisoning a normalised condition names, or undefined; "Pathological fracture" is none. */
+export function injuryIn(norm: string, t: Terms = defaultTerms): string | undefined {
+  return matchList(hideTerms(norm, t.injuries.except), t.injuries, t);
 }
+
+/** Whether a normalised condition is an injury or a poisoning. */
+export const namesInjury = (norm: string, t: Terms = defaultTerms): boolean =>
+  injuryIn(norm, t) !== undefined;
 
 function condition(text: string, t: Terms): Condition {
   const norm = normalise(text);
   return {
     text: text.trim(),
     norm,
-    head: hideNamed(norm, t)
+    head: hideTerms(norm, t.namedConditions)
       .split(/ (?:with|and) /)[0]!
       .trim(),
   };
@@ -121,6 +135,22 @@ export function saysNoCondition(
 
 // ---- Abbreviations ----
 
+const isLetter = (text: string, at: number) => {
+  const c = text.charCodeAt(at) | 32;
+  return c >= 97 && c <= 122;
+};
+
+/** Whether a text holds a sign; one that starts or ends with a letter ("c/o", "w/") only as a word of its own. */
+function signIn(text: string, sign: string): boolean {
+  for (let at = text.indexOf(sign); at >= 0; at = text.indexOf(sign, at + 1)) {
+    const end = at + sign.length;
+    if (isLetter(sign, 0) && at > 0 && isLetter(text, at - 1)) continue;
+    if (isLetter(sign, sign.length - 1) && end < text.length && isLetter(text, end)) continue;
+    return true;
+  }
+  return false;
+}
+
 /** Whether a text is written in block letters: it holds letters, and none in lower case. */
 const inBlockLetters = (text: string) => /[A-Z]/.test(text) && !/[a-z]/.test(text);
 
@@ -152,6 +182,7 @@ export function abbreviationsIn(
     const previous = i > 0 ? tokens[i - 1]! : '';
     for (const part of token.split('-')) {
       const lower = part.toLowerCase();
+      if (a.allowed.has(lower)) continue;
       const singular = /^[A-Za-z]{2,}s$/.test(part) && a.known.has(lower.slice(0, -1));
       if (a.known.has(lower) || singular) {
         add(part);
@@ -166,9 +197,7 @@ export function abbreviationsIn(
       add(part);
     }
   });
-  if (symbols) {
-    for (const s of a.symbols) if (text.includes(s.sign)) add(s.sign);
-  }
+  if (symbols) for (const { sign } of a.symbols) if (signIn(text, sign)) add(sign);
   return found;
 }
 
@@ -202,19 +231,22 @@ export function twoConditionsReason(
   t: Terms = defaultTerms,
 ): string | undefined {
   let line = ` ${text.toLowerCase().replace(/\s+/g, ' ')} `;
-  for (const single of t.singleConditions) line = line.split(single).join(' \u0000 ');
+  for (const single of t.singleConditions)
+    if (line.includes(single)) line = line.split(single).join(' \u0000 ');
   const quoted = JSON.stringify(text.trim());
   // In the event that caused an injury "with" names the means ("Assault with a knife"), and an injury names
   // its sites with "and" ("Burns of the trunk and arms"): both are one condition.
   const norm = normalise(text);
+  const event =
+    matchList(norm, t.injuryEvents, t) !== undefined || findWords(norm, t.injuryEvents.intents) !== undefined;
   const joiners = namesInjury(norm, t)
     ? /;|\+/
-    : matchList(norm, t.injuryEvents, t) !== undefined
+    : event
       ? / and | plus |&|,|;|\+/
       : / and | with | plus |&|,|;|\+/;
   const joiner = (part: string) => joiners.exec(` ${part} `)?.[0].trim();
   const conditions = conditionsOf(line, t);
-  const links = [...` ${normalise(line)} `.matchAll(new RegExp(` (${t.causeLinks.join('|')}) `, 'g'))]
+  const links = [...` ${normalise(line)} `.matchAll(normalisedLinkPattern(t))]
     .map((m) => m[1]!)
     .slice(0, Math.max(0, conditions.length - 1));
   const other = conditions.map((c) => joiner(c.text)).find((j) => j !== undefined);
@@ -273,25 +305,3 @@ export function intervalWords(period: string | undefined, value: number | undefi
 
 /** The plural name of a length unit ("years"), for a unit written without its number. */
 export const unitName = (period: string): string | undefined => unitNames[period]?.[1];
-
-const textUnits: ReadonlyArray<[RegExp, string]> = [
-  [/^(?:minutes?|mins?)$/, 'mi'],
-  [/^(?:hours?|hrs?)$/, 'h'],
-  [/^days?$/, 'd'],
-  [/^weeks?$/, 'w'],
-  [/^months?$/, 'm'],
-  [/^years?$/, 'y'],
-];
-
-/**
- * An interval written as text ("4 days", "Approximately 2 years", "Unknown") as the form's period code and
- * value. Of "6 years; 35 years" (two conditions on line Id) the first is read, the upper condition's. Text
- * that is no plain length ("since childhood") is a written interval that cannot be compared: "unknown".
- */
-export function readIntervalText(text: string | undefined): { period: string; value?: number } | undefined {
-  if (text === undefined || text.trim() === '') return undefined;
-  const first = text.split(';')[0]!.trim().toLowerCase();
-  const match = /^(?:about |approximately |approx\.? |around )?(\d+(?:\.\d+)?)\s*([a-z]+)$/.exec(first);
-  const period = match ? textUnits.find(([pattern]) => pattern.test(match[2]!))?.[1] : undefined;
-  return period === undefined ? { period: 'unknown' } : { period, value: Number(match![1]) };
-}

@@ -428,8 +428,16 @@ throughProxy(
 );
 
 test.describe('a deploy while the app is open', () => {
-  // The chunk of every page, loaded while the splash shows.
-  const pagesChunk = /\/assets\/pages-[^/]*\.js$/;
+  /**
+   * The chunks start-up loads once the shell runs: every script of the build that index.html does not
+   * name. Which chunks there are is the bundler's choice; the shell's own are there before any reload
+   * can be armed.
+   */
+  async function loadedLater(page: Page): Promise<(url: URL) => boolean> {
+    const shell = await (await page.request.get('/')).text();
+    const named = new Set([...shell.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.js)"/g)].map((m) => m[1]));
+    return (url) => /^\/assets\/[^/]+\.js$/.test(url.pathname) && !named.has(url.pathname.slice(1));
+  }
 
   /**
    * Counts the page's documents, the first load and every reload, by their requests: navigation events
@@ -449,7 +457,7 @@ test.describe('a deploy while the app is open', () => {
     // the page loaded after it gets the chunk. (Independent of what the app server answers for a missing
     // file, which is why the chunk's requests are answered here.)
     const asked: number[] = [];
-    await page.route(pagesChunk, (route) => {
+    await page.route(await loadedLater(page), (route) => {
       asked.push(documents.count);
       return documents.count === 1 ? route.fulfill({ status: 404, body: 'Not Found' }) : route.continue();
     });
@@ -465,7 +473,7 @@ test.describe('a deploy while the app is open', () => {
 
   test('a chunk that stays missing reloads the app once, not again and again', async ({ page }) => {
     const documents = countDocuments(page);
-    await page.route(pagesChunk, (route) => route.fulfill({ status: 404, body: 'Not Found' }));
+    await page.route(await loadedLater(page), (route) => route.fulfill({ status: 404, body: 'Not Found' }));
     await page.goto('/');
     await expect.poll(() => documents.count).toBe(2);
     // A loop would reload within a few hundred milliseconds each time.

@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import type { RouteName } from '../../src/routeNames';
-import { openAt, stack, swipe, systemBack, topPage, watchConsole, settledBox } from './helpers';
+import { openAt, pinch, stack, swipe, systemBack, topPage, watchConsole, settledBox } from './helpers';
 
 const screenHeight = 844;
 
@@ -326,6 +326,26 @@ test.describe('picture sheets', () => {
       consoleClean();
     });
   }
+
+  test('a pinch zooms the picture up to its largest zoom and down to its smallest, about its fit', async ({
+    page,
+  }) => {
+    const consoleClean = watchConsole(page);
+    await openAt(page, 'dec-page');
+    await topPage(page).getByRole('button', { name: 'Death Declaration Form', exact: true }).click();
+    await settledSheetTop(page);
+    const view = await zoomView(page);
+    const img = openSheet(page).locator('.zoom-image img:not(.zoom-image-probe)');
+    const centre = { x: view.box.x + view.box.width / 2, y: view.box.y + view.box.height / 2 };
+    /** The picture's width against its fitted width, once the zoom has come to rest. */
+    const zoom = async () => (await settledBox(img)).width / view.imgBox.width;
+
+    await pinch(page, { ...centre, from: 40, to: 360 });
+    expect(await zoom()).toBeCloseTo(view.max, 1);
+    await pinch(page, { ...centre, from: 300, to: 20 });
+    expect(await zoom()).toBeCloseTo(view.min, 1);
+    consoleClean();
+  });
 
   test('the system back closes an open sheet and leaves the page scrolled where it was', async ({ page }) => {
     const consoleClean = watchConsole(page);

@@ -94,6 +94,29 @@ export async function swipe(
   await cdp.detach();
 }
 
+/**
+ * A two-finger pinch about the point (`x`, `y`): the fingers start `from` apart, side by side, and end
+ * `to` apart, in `steps` moves; through the browser's protocol, as for `swipe`.
+ */
+export async function pinch(
+  page: Page,
+  { x, y, from, to, steps = 8 }: { x: number; y: number; from: number; to: number; steps?: number },
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const fingers = (apart: number) => [
+    { x: x - apart / 2, y, id: 0 },
+    { x: x + apart / 2, y, id: 1 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(from) });
+  for (let i = 1; i <= steps; i++)
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: fingers(from + ((to - from) * i) / steps),
+    });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 /** Waits until no animation runs (a pushed page slides in), so that measured boxes hold still. */
 export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));

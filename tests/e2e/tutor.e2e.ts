@@ -800,7 +800,7 @@ test.describe('the explanations beneath the marks', () => {
     await choose(page, answerSelect(page, 'A'), 2);
     await check(page, 'OK');
     await expect(answerExplanation(page, 'A').locator('.answer-finding')).toHaveText(
-      '"Cardiac arrest" on line Ia is a mode of dying, which ends every death: write on line Ia the condition that caused it, and leave "cardiac arrest" out',
+      '"Cardiac arrest" on line Ia is a mode of dying, which ends every death: leave "cardiac arrest" out and move each condition below it up one line, so that line Ia holds the condition that caused it',
     );
     done();
   });
