@@ -92,19 +92,20 @@ async function withModules(dir: string): Promise<void> {
 
 /** Round by round, each build once a round; the order turns by one every round. */
 async function inTurns(builds: Build[], rounds: number, measure: (b: Build) => Promise<void>) {
-  for (let round = 0; round < rounds; round++)
-    for (let i = 0; i < builds.length; i++) {
-      const build = builds[(round + i) % builds.length];
+  for (let round = 0; round < rounds; round++) {
+    const first = round % builds.length;
+    for (const build of [...builds.slice(first), ...builds.slice(0, first)]) {
       await measure(build);
       console.error(`compare: round ${round + 1} of ${rounds}, ${build.label}`);
     }
+  }
 }
 
 stopOnSignals();
 const tmp = await mkdtemp(path.join(os.tmpdir(), 'certivo-compare-'));
 const builds: Build[] = [];
 let browser: Browser | undefined;
-const loadAtStart = os.loadavg()[0];
+const [loadAtStart = Number.NaN] = os.loadavg();
 try {
   for (const source of positionals) {
     const { dir, label } = await treeOf(source, tmp);
@@ -152,9 +153,10 @@ const table = markdownTable(
   ['measure', ...builds.map((b) => b.label)],
   rows.map(([name, value]) => [name, ...builds.map(value)]),
 );
+const [loadAtEnd = Number.NaN] = os.loadavg();
 const report =
   `Builds side by side, ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC, in turns; ` +
-  `load average (1 min) ${loadAtStart.toFixed(1)} at the start, ${os.loadavg()[0].toFixed(1)} at the end.\n\n` +
+  `load average (1 min) ${loadAtStart.toFixed(1)} at the start, ${loadAtEnd.toFixed(1)} at the end.\n\n` +
   table;
 console.log(`\n${report}`);
 if (values.out) await writeFile(values.out, `${report}\n`);

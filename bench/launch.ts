@@ -7,23 +7,26 @@ import { serveApp } from '../scripts/lib/app.ts';
 import { budgetRow, fmt, median, type Row } from '../scripts/lib/report.ts';
 import { launchBudgets, madeAgainNote, runLighthouseKept } from '../scripts/audit/lighthouse.ts';
 
+const oneMinuteLoad = () => os.loadavg()[0] ?? Number.NaN;
+
 export async function launchBench({ quick }: { quick: boolean }): Promise<Row[]> {
   const runs = quick ? 1 : 3;
   const app = await serveApp();
   try {
-    const loads = [os.loadavg()[0]];
+    const loads = [oneMinuteLoad()];
     const kept = await runLighthouseKept(app.appUrl, runs, {
       onRun: (done) => {
-        loads.push(os.loadavg()[0]);
+        loads.push(oneMinuteLoad());
         console.error(`bench: Lighthouse, ${done} of ${runs} runs done`);
       },
     });
     const lh = kept.runs;
     const failed = lh.find((r) => r.runtimeError);
     if (failed) throw new Error(`bench: Lighthouse failed: ${failed.runtimeError}`);
-    if (lh.length < runs)
+    const [first] = lh;
+    if (first === undefined || lh.length < runs)
       throw new Error(`bench: Lighthouse gave too few complete runs${madeAgainNote(kept)}`);
-    const area = `Lighthouse ${lh[0].lighthouseVersion} mobile profile, median of ${runs}${madeAgainNote(kept)}`;
+    const area = `Lighthouse ${first.lighthouseVersion} mobile profile, median of ${runs}${madeAgainNote(kept)}`;
     const each = (xs: number[], digits = 0) => xs.map((x) => fmt(x, digits)).join(', ');
     const fcp = median(lh.map((r) => r.fcpMs));
     const tbt = median(lh.map((r) => r.tbtMs));

@@ -79,7 +79,7 @@ async function checkHeaders(app: ServedApp): Promise<Check[]> {
   const referrer = res.headers.get('referrer-policy') ?? '';
   const html = await readFile(path.join(app.outDir, 'index.html'), 'utf8');
   const inline = [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/g)].filter(
-    ([, attrs, body]) => !/\bsrc=/.test(attrs) && body.trim() !== '',
+    ([, attrs = '', body = '']) => !/\bsrc=/.test(attrs) && body.trim() !== '',
   );
   return [
     {
@@ -127,7 +127,7 @@ function lighthouseLines(lh: LighthouseRun[], byDefault: LighthouseRun): Line[] 
   const lcp = median(lh.map((r) => r.lcpMs ?? NaN));
   lines.push({
     name: 'largest contentful paint',
-    found: `${fmt(lcp)} ms: ${lh[lh.length - 1].lcpElement ?? 'none'}`,
+    found: `${fmt(lcp)} ms: ${lh.at(-1)?.lcpElement ?? 'none'}`,
     verdict: '',
   });
   const tbt = median(lh.map((r) => r.tbtMs));
@@ -299,16 +299,18 @@ async function main(): Promise<boolean> {
       const lh = kept.runs;
       const errors = [byDefault, ...lh].map((r) => r?.runtimeError).filter(Boolean);
       if (errors.length) throw new Error(`audit: Lighthouse failed: ${errors.join('; ')}`);
-      if (!byDefault || lh.length < runs)
+      const [first] = lh;
+      const last = lh.at(-1);
+      if (!byDefault || !first || !last || lh.length < runs)
         throw new Error(`audit: Lighthouse gave too few complete runs${madeAgainNote(kept)}`);
       header =
-        `Lighthouse ${lh[0].lighthouseVersion}, mobile profile (simulated slow 4G, 4x CPU), watching ` +
+        `Lighthouse ${first.lighthouseVersion}, mobile profile (simulated slow 4G, 4x CPU), watching ` +
         `${pastTheSplashMs} ms past the load, median of ${lh.length}` +
-        `${madeAgainNote(kept)}; ${lh[0].userAgent ?? ''}\n` +
+        `${madeAgainNote(kept)}; ${first.userAgent ?? ''}\n` +
         `Load average (1, 5, 15 min) before Lighthouse ${loadBefore}, after ${load()}; the simulated ` +
         'times scale with how long each task took here, so a busy machine reads high.';
       table.unshift(...lighthouseLines(lh, byDefault));
-      after.push(...lostPoints(lh[lh.length - 1]));
+      after.push(...lostPoints(last));
     }
 
     if (!skip.has('install')) {

@@ -49,12 +49,12 @@ async function listFiles(dir: string, sub = ''): Promise<string[]> {
 
 /** The files index.html loads itself: module and classic scripts, stylesheets and module preloads. */
 function shellFiles(html: string): string[] {
-  const files = new Set<string>();
-  for (const m of html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)) files.add(m[1]);
-  for (const m of html.matchAll(/<link\b[^>]*\brel="(?:stylesheet|modulepreload)"[^>]*\bhref="([^"]+)"/g))
-    files.add(m[1]);
-  for (const m of html.matchAll(/<link\b[^>]*\bhref="([^"]+)"[^>]*\brel="(?:stylesheet|modulepreload)"/g))
-    files.add(m[1]);
+  const references = [
+    /<script\b[^>]*\bsrc="([^"]+)"/g,
+    /<link\b[^>]*\brel="(?:stylesheet|modulepreload)"[^>]*\bhref="([^"]+)"/g,
+    /<link\b[^>]*\bhref="([^"]+)"[^>]*\brel="(?:stylesheet|modulepreload)"/g,
+  ];
+  const files = new Set(references.flatMap((r) => [...html.matchAll(r)].flatMap((m) => m[1] ?? [])));
   return [...files].map((f) => f.replace(/^\.?\//, ''));
 }
 
@@ -76,9 +76,7 @@ export async function weighBuild(outDir: string, manifest: Manifest): Promise<We
     for (const css of chunk.css ?? []) before.add(css);
     for (const imp of chunk.imports ?? []) walk(imp);
   };
-  Object.keys(manifest)
-    .filter((k) => manifest[k].isEntry)
-    .forEach(walk);
+  for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) walk(key);
 
   const files = await listFiles(outDir);
   const code = files.filter((f) => /\.(js|css)$/.test(f));

@@ -44,27 +44,25 @@ function chromeFlags(): string[] {
 
 /** What one audit costs: the points its category would gain if it passed, from the category's weights. */
 function costOf(lhr: LHResult, categoryId: Category, auditId: string): number {
-  const applicable = lhr.categories[categoryId].auditRefs.filter((r) => {
+  const applicable = (lhr.categories[categoryId]?.auditRefs ?? []).filter((r) => {
     const mode = lhr.audits[r.id]?.scoreDisplayMode;
     return r.weight > 0 && mode !== 'notApplicable' && mode !== 'manual' && mode !== 'informative';
   });
   const total = applicable.reduce((s, r) => s + r.weight, 0);
   const ref = applicable.find((r) => r.id === auditId);
   if (!ref || total === 0) return 0;
-  return (ref.weight * (1 - (lhr.audits[auditId].score ?? 0)) * 100) / total;
+  return (ref.weight * (1 - (lhr.audits[auditId]?.score ?? 0)) * 100) / total;
 }
 
 function figures(lhr: LHResult): LighthouseRun {
   const audit = (id: string) => lhr.audits[id];
   const failing = (cat: Category): FailingAudit[] =>
-    lhr.categories[cat].auditRefs
-      .filter((r) => r.weight > 0 && audit(r.id).score !== null && audit(r.id).score! < 1)
-      .map((r) => ({
-        id: r.id,
-        title: audit(r.id).title,
-        score: audit(r.id).score!,
-        cost: costOf(lhr, cat, r.id),
-      }));
+    (lhr.categories[cat]?.auditRefs ?? []).flatMap((r) => {
+      const result = audit(r.id);
+      return r.weight > 0 && result && result.score !== null && result.score < 1
+        ? [{ id: r.id, title: result.title, score: result.score, cost: costOf(lhr, cat, r.id) }]
+        : [];
+    });
   const lcpDetails = audit('largest-contentful-paint-element')?.details as
     { items?: { items?: { node?: { snippet?: string } }[] }[] } | undefined;
   return {
@@ -74,25 +72,32 @@ function figures(lhr: LHResult): LighthouseRun {
     runtimeErrorCode: lhr.runtimeError?.code,
     scores: Object.fromEntries(
       categories.map((c) => {
-        const score = lhr.categories[c].score;
+        const score = lhr.categories[c]?.score ?? null;
         return [c, score === null ? null : Math.round(score * 100)];
       }),
     ) as Record<Category, number | null>,
     lcpElement: lcpDetails?.items?.[0]?.items?.[0]?.node?.snippet,
-    lcpError: audit('largest-contentful-paint').errorMessage,
-    fcpMs: audit('first-contentful-paint').numericValue ?? NaN,
-    lcpMs: audit('largest-contentful-paint').numericValue,
-    tbtMs: audit('total-blocking-time').numericValue ?? NaN,
-    cls: audit('cumulative-layout-shift').numericValue ?? NaN,
-    speedIndexMs: audit('speed-index').numericValue ?? NaN,
+    lcpError: audit('largest-contentful-paint')?.errorMessage,
+    fcpMs: audit('first-contentful-paint')?.numericValue ?? NaN,
+    lcpMs: audit('largest-contentful-paint')?.numericValue,
+    tbtMs: audit('total-blocking-time')?.numericValue ?? NaN,
+    cls: audit('cumulative-layout-shift')?.numericValue ?? NaN,
+    speedIndexMs: audit('speed-index')?.numericValue ?? NaN,
     failing: Object.fromEntries(categories.map((c) => [c, failing(c)])) as Record<Category, FailingAudit[]>,
-    opportunities: ['uses-text-compression', 'render-blocking-resources', 'unused-javascript']
-      .filter((id) => audit(id) && audit(id).score !== null && audit(id).score! < 1)
-      .map((id) => ({
-        id,
-        savingsMs: audit(id).metricSavings?.LCP ?? audit(id).metricSavings?.FCP ?? 0,
-        displayValue: audit(id).displayValue,
-      })),
+    opportunities: ['uses-text-compression', 'render-blocking-resources', 'unused-javascript'].flatMap(
+      (id) => {
+        const result = audit(id);
+        return result && result.score !== null && result.score < 1
+          ? [
+              {
+                id,
+                savingsMs: result.metricSavings?.LCP ?? result.metricSavings?.FCP ?? 0,
+                displayValue: result.displayValue,
+              },
+            ]
+          : [];
+      },
+    ),
   };
 }
 
@@ -122,31 +127,34 @@ export async function runLighthouse(
   pauseAfterLoadMs = 0,
 ): Promise<LighthouseRun[]> {
   const reports: LighthouseRun[] = [];
-  for (let i = 0; i < runs; i++) {
-    const chrome = await chromeLauncher.launch({
-      chromePath: chromiumPath(),
-      chromeFlags: chromeFlags(),
-      logLevel: 'silent',
-    });
-    try {
-      const result = await lighthouse(
-        url,
-        { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: [...categories] },
-        { extends: 'lighthouse:default', settings: { onlyCategories: [...categories], pauseAfterLoadMs } },
-      );
-      if (!result) throw new Error('audit: Lighthouse returned no report');
-      reports.push(figures(result.lhr));
-    } finally {
-      chrome.kill();
-    }
-  }
+  for (let i = 0; i < runs; i++) reports.push(await runLighthouseOnce(url, pauseAfterLoadMs));
   return reports;
+}
+
+/** One run of Lighthouse on `url`, in a Chromium of its own (see `runLighthouse`). */
+async function runLighthouseOnce(url: string, pauseAfterLoadMs: number): Promise<LighthouseRun> {
+  const chrome = await chromeLauncher.launch({
+    chromePath: chromiumPath(),
+    chromeFlags: chromeFlags(),
+    logLevel: 'silent',
+  });
+  try {
+    const result = await lighthouse(
+      url,
+      { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: [...categories] },
+      { extends: 'lighthouse:default', settings: { onlyCategories: [...categories], pauseAfterLoadMs } },
+    );
+    if (!result) throw new Error('audit: Lighthouse returned no report');
+    return figures(result.lhr);
+  } finally {
+    chrome.kill();
+  }
 }
 
 /** The weight of each accessibility audit in Lighthouse's score, by its id (the axe rule's id). */
 export function lighthouseA11yWeights(): Map<string, number> {
   return new Map(
-    (defaultConfig.categories?.accessibility.auditRefs ?? []).map(
+    (defaultConfig.categories?.accessibility?.auditRefs ?? []).map(
       (r) => [r.id, r.weight] as [string, number],
     ),
   );
@@ -193,7 +201,7 @@ export async function runLighthouseKept(
   {
     pauseAfterLoadMs = pastTheSplashMs,
     onRun = () => {},
-    runOnce = async (u: string, pause: number) => (await runLighthouse(u, 1, pause))[0],
+    runOnce = runLighthouseOnce,
   }: {
     pauseAfterLoadMs?: number;
     onRun?: (done: number) => void;

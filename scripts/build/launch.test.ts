@@ -46,7 +46,6 @@ describe('the splash page’s code in index.html', () => {
 
 describe('compiling while loading', () => {
   it('puts the compile hint first in each chunk that holds a matching module, and in no other', async () => {
-    const code = (c: Rollup.OutputChunk) => (c as unknown as { code: string }).code;
     const bundle = Object.fromEntries(
       [
         chunk('assets/client-a.js', ['/app/node_modules/react-dom/client.js']),
@@ -54,11 +53,12 @@ describe('compiling while loading', () => {
         chunk('assets/index-c.js', ['/app/src/main.tsx']),
       ].map((c) => [c.fileName, Object.assign(c, { code: 'const __vite__mapDeps=1;' })]),
     );
+    const code = (fileName: string) => bundle[fileName]?.code;
     const hook = compileWhileLoading(/react-dom|[\\/]routes\.tsx$/).generateBundle;
     if (!hook || typeof hook === 'function') throw new Error('no handler');
     await hook.handler.call({} as never, {} as never, bundle, false);
-    expect(code(bundle['assets/client-a.js']).split('\n')[0]).toBe('//# allFunctionsCalledOnLoad');
-    expect(code(bundle['assets/routes-b.js'])).toBe('//# allFunctionsCalledOnLoad\nconst __vite__mapDeps=1;');
-    expect(code(bundle['assets/index-c.js'])).toBe('const __vite__mapDeps=1;');
+    expect(code('assets/client-a.js')?.split('\n')[0]).toBe('//# allFunctionsCalledOnLoad');
+    expect(code('assets/routes-b.js')).toBe('//# allFunctionsCalledOnLoad\nconst __vite__mapDeps=1;');
+    expect(code('assets/index-c.js')).toBe('const __vite__mapDeps=1;');
   });
 });

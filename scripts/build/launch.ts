@@ -63,7 +63,7 @@ const splashDynamicImports = [
 
 /** The scripts index.html names itself (module scripts and module preloads), as paths in the build. */
 function scriptsInShell(html: string): string[] {
-  return [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.js)"/g)].map((m) => m[1]);
+  return [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.js)"/g)].flatMap((m) => m[1] ?? []);
 }
 
 /** A chunk and the chunks it imports statically, transitively. */

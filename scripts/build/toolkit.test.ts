@@ -154,7 +154,7 @@ describe('components left out of the build', () => {
       () => unknown
     >;
     expect(Object.keys(namespace).sort()).toEqual([...exports].sort());
-    for (const name of exports) expect(namespace[name]()).toBeUndefined();
+    for (const register of Object.values(namespace)) expect(register()).toBeUndefined();
     expect(hook(plugin, 'load', path.join(componentsDir, 'ion-select.js'))).toBeUndefined();
   });
 

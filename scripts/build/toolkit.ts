@@ -211,7 +211,8 @@ export function leaveOutComponents(tags: readonly string[]): Plugin {
       }
     },
     load(id) {
-      const exports = left.get(path.resolve(id.split('?')[0]));
+      const [file = id] = id.split('?');
+      const exports = left.get(path.resolve(file));
       return exports && exports.map((name) => `export const ${name} = () => {};`).join('\n');
     },
   };
