@@ -155,7 +155,10 @@ export async function serviceBench({ quick, workers }: ServiceBenchOptions): Pro
     const bareRuns: Measured[] = [];
     const nginxRuns: Measured[] = [];
     const servers: { target: Target; measured: Measured[] }[] = [
-      { target: { name: `service (${processes})`, url: serviceUrl, cpuPid: service.child.pid! }, measured: svc },
+      {
+        target: { name: `service (${processes})`, url: serviceUrl, cpuPid: service.child.pid! },
+        measured: svc,
+      },
       { target: { name: 'bare node:http', url: bareUrl, cpuPid: bare.child.pid! }, measured: bareRuns },
       {
         target: { name: 'nginx (1 worker)', url: nginxUrl, cpuPid: await firstChild(nginx.child.pid!) },

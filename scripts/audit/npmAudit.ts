@@ -38,7 +38,9 @@ export function readAudit(json: string, status: number | null): AdvisoryCheck {
   const counts = report.metadata?.vulnerabilities;
   if (!counts) {
     // npm's message names the endpoint it tried; what went wrong is the part before it.
-    const [beforeEndpoint = ''] = (report.message || report.error?.summary || report.error?.code || '').split(' - ');
+    const [beforeEndpoint = ''] = (report.message || report.error?.summary || report.error?.code || '').split(
+      ' - ',
+    );
     const said = beforeEndpoint.replace(/https?:\/\/\S+/g, 'the registry').trim();
     let found: string;
     if (report.statusCode !== undefined)

@@ -3,6 +3,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { CaseMode } from '../../src/main/caseList';
 import {
+  at,
   openApp,
   openAt,
   openPage,
@@ -32,13 +33,6 @@ interface CaseDoc {
   certificate: string;
   remark?: string | null;
   explanation: { condition: string; type: string }[];
-}
-
-/** The item at `index` of a list, which the test needs there. */
-function at<T>(list: readonly T[], index: number): T {
-  const item = list[index];
-  if (item === undefined) throw new Error(`test: no item ${index} in a list of ${list.length}`);
-  return item;
 }
 
 /** A case set as the content service answers it, read straight from the service. */

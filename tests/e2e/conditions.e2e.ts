@@ -456,7 +456,9 @@ test.describe('COVID-19 page', () => {
       els.map((el) => {
         const [boxEl, placeEl, arrowEl] = Array.from(el.children);
         if (!boxEl || !placeEl || !arrowEl) throw new Error('a step is its box, its place and its arrow');
-        const [box, place, arrow] = [boxEl, placeEl, arrowEl].map((c) => c.getBoundingClientRect());
+        const box = boxEl.getBoundingClientRect();
+        const place = placeEl.getBoundingClientRect();
+        const arrow = arrowEl.getBoundingClientRect();
         return {
           cause: boxEl.textContent,
           place: placeEl.textContent,

@@ -49,21 +49,23 @@ type LoadingPage = Opened & {
   documentOf: (size: number) => unknown;
 };
 
+const tutorPage: LoadingPage = {
+  name: 'MyTutorPage',
+  props: { startIndex: 0 },
+  url: /\/tutor$/,
+  leavesTo: 'cus-page',
+  connectionToast: 'middle',
+  serverToast: 'bottom',
+  decodeClearsSpinner: true,
+  systemBackLeaves: true,
+  loaded: (page) => topPage(page).locator('.tutor-scenario').first(),
+  // Cut short, and the length said so: a proxy or a disk that lost the end.
+  spoil: { name: 'cut short', body: (body) => body.subarray(0, body.length / 2) },
+  documentOf: (size) => [{ title: 'Long', scenario: 'x'.repeat(size), scenarioId: 1 }],
+};
+
 const pages: LoadingPage[] = [
-  {
-    name: 'MyTutorPage',
-    props: { startIndex: 0 },
-    url: /\/tutor$/,
-    leavesTo: 'cus-page',
-    connectionToast: 'middle',
-    serverToast: 'bottom',
-    decodeClearsSpinner: true,
-    systemBackLeaves: true,
-    loaded: (page) => topPage(page).locator('.tutor-scenario').first(),
-    // Cut short, and the length said so: a proxy or a disk that lost the end.
-    spoil: { name: 'cut short', body: (body) => body.subarray(0, body.length / 2) },
-    documentOf: (size) => [{ title: 'Long', scenario: 'x'.repeat(size), scenarioId: 1 }],
-  },
+  tutorPage,
   {
     name: 'MyAnswerFormPage',
     props: { scenarioId: 1, scenarioCount: 3, scenarioIndex: 0 },
@@ -405,7 +407,6 @@ throughProxy(
   'a streamed body without a length is read only up to the limit: the tutor stops it, asks once more, and stays empty',
   async ({ page, faultProxy }) => {
     const done = watchConsole(page);
-    const tutor = pages[0];
     const endless = {
       head: '{"responseData":[{"title":"Endless","scenarioId":1,"scenario":"',
       fill: 'x',
@@ -413,16 +414,19 @@ throughProxy(
       totalBytes: 40 * 1024 * 1024,
     };
     // The first request, and the second one past the browser's cache.
-    const bodies = [faultProxy.streamNext(tutor.url, endless), faultProxy.streamNext(tutor.url, endless)];
-    await open(page, tutor);
+    const bodies = [
+      faultProxy.streamNext(tutorPage.url, endless),
+      faultProxy.streamNext(tutorPage.url, endless),
+    ];
+    await open(page, tutorPage);
     for (const body of bodies) {
       await body.ended;
       expect(body.cutOffByBrowser).toBe(true);
       expect(body.bytesWritten).toBeLessThan(body.bytesInBody / 2);
     }
-    await expectServerToast(page, tutor);
-    await expectUndecoded(page, tutor);
-    await leaveWithBackArrow(page, tutor);
+    await expectServerToast(page, tutorPage);
+    await expectUndecoded(page, tutorPage);
+    await leaveWithBackArrow(page, tutorPage);
     done();
   },
 );
@@ -435,7 +439,9 @@ test.describe('a deploy while the app is open', () => {
    */
   async function loadedLater(page: Page): Promise<(url: URL) => boolean> {
     const shell = await (await page.request.get('/')).text();
-    const named = new Set([...shell.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.js)"/g)].map((m) => m[1]));
+    const named = new Set(
+      [...shell.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.js)"/g)].flatMap((m) => m[1] ?? []),
+    );
     return (url) => /^\/assets\/[^/]+\.js$/.test(url.pathname) && !named.has(url.pathname.slice(1));
   }
 
@@ -468,7 +474,7 @@ test.describe('a deploy while the app is open', () => {
     await expect(topPage(page).locator('#splash-page')).toBeVisible();
     await pushNamed(page, 'cus-page');
     await topPage(page).locator('.dash-card', { hasText: 'CoD Tutor' }).click();
-    await expect(pages[0].loaded(page)).toBeAttached();
+    await expect(tutorPage.loaded(page)).toBeAttached();
   });
 
   test('a chunk that stays missing reloads the app once, not again and again', async ({ page }) => {
@@ -493,8 +499,8 @@ test.describe('a body in ISO-8859-1', () => {
         Buffer.from(scenario),
         Buffer.from('"}]}'),
       ]);
-      await page.route(pages[0].url, (route) => route.fulfill({ status: 200, contentType, body }));
-      await open(page, pages[0]);
+      await page.route(tutorPage.url, (route) => route.fulfill({ status: 200, contentType, body }));
+      await open(page, tutorPage);
       const shown = topPage(page).locator('.tutor-scenario').first();
       await expect(shown).toBeAttached();
       const codes = await shown.evaluate((el) => [...(el.textContent ?? '')].map((c) => c.codePointAt(0)));

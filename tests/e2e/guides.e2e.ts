@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import type { RouteName } from '../../src/routeNames';
-import { openAt, pinch, stack, swipe, systemBack, topPage, watchConsole, settledBox } from './helpers';
+import { at, openAt, pinch, stack, swipe, systemBack, topPage, watchConsole, settledBox } from './helpers';
 
 const screenHeight = 844;
 
@@ -190,7 +190,9 @@ test.describe('the form-filling guide', () => {
 });
 
 test.describe('tabs', () => {
-  const pages: { tag: RouteName; tabs: { label: string; text: string }[] }[] = [
+  type Tab = { label: string; text: string };
+  // Every page here has two tabs at least, to swipe between.
+  const pages: { tag: RouteName; tabs: [Tab, Tab, ...Tab[]] }[] = [
     {
       tag: 'dec-page',
       tabs: [
@@ -230,7 +232,8 @@ test.describe('tabs', () => {
         await expectTabSelected(page, t.label, t.text);
       }
       await swipeBody(page, 50, 330);
-      await expectTabSelected(page, tabs[tabs.length - 2].label, tabs[tabs.length - 2].text);
+      const beforeLast = at(tabs, tabs.length - 2);
+      await expectTabSelected(page, beforeLast.label, beforeLast.text);
       await swipeBody(page, 330, 50);
       await backArrow(page).click();
       await expect.poll(() => stack(page)).toEqual(below);
@@ -418,11 +421,12 @@ test.describe('buttons in the flow and buttons over the text', () => {
           o.buttons.map((b) => settledBox(topPage(page).getByRole('button', { name: b, exact: true }))),
         );
       const before = await boxes();
-      const lowest = before[before.length - 1];
+      const lowest = at(before, before.length - 1);
       expect(screenHeight - (lowest.y + lowest.height)).toBeCloseTo(10, 0);
       expect(lowest.x).toBeCloseTo(10, 0);
       expect(lowest.width).toBeCloseTo(370, 0);
-      if (before.length === 2) expect(before[1].y - (before[0].y + before[0].height)).toBeCloseTo(7, 0);
+      const [upper, lower] = before;
+      if (upper && lower) expect(lower.y - (upper.y + upper.height)).toBeCloseTo(7, 0);
 
       const scroller = activeScroller(page, '.guide-overlay-scroll');
       await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight));
@@ -430,7 +434,7 @@ test.describe('buttons in the flow and buttons over the text', () => {
       expect(after).toEqual(before);
       const lastLine = scroller.locator('.html-view > *').last();
       const end = (await lastLine.boundingBox())!;
-      expect(end.y + end.height).toBeLessThanOrEqual(after[0].y);
+      expect(end.y + end.height).toBeLessThanOrEqual(at(after, 0).y);
     });
   }
 });
@@ -604,7 +608,7 @@ test.describe("the pages' text", () => {
       expect(at).toBeGreaterThan(0);
       expect(l[at + 1]?.trim().length).toBeGreaterThan(0);
     }
-    expect(lines[0].slice(-2)).toEqual([
+    expect(at(lines, 0).slice(-2)).toEqual([
       'For e.g.,',
       'Heart failure, liver failure, shock, multi-organ failure',
     ]);
@@ -633,9 +637,9 @@ test.describe("the pages' text", () => {
 
 function setting(name: string): string {
   const source = readFileSync('src/main/settings.ts', 'utf8');
-  const found = new RegExp(`${name}\\s*=\\s*'([^']+)'`).exec(source);
-  if (!found) throw new Error(`no setting ${name}`);
-  return found[1];
+  const value = new RegExp(`${name}\\s*=\\s*'([^']+)'`).exec(source)?.[1];
+  if (value === undefined) throw new Error(`no setting ${name}`);
+  return value;
 }
 
 test.describe("the Support page's mail links", () => {

@@ -2,6 +2,13 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import type { PageArgs, PageName, RouteName } from '../../src/routeNames';
 import type {} from '../../src/testHooks';
 
+/** The item at `index` of a list, which the test needs there. */
+export function at<T>(list: readonly T[], index: number): T {
+  const item = list[index];
+  if (item === undefined) throw new Error(`test: no item ${index} in a list of ${list.length}`);
+  return item;
+}
+
 /**
  * Opens the built app and waits for its test hook. The splash timer pauses once another page covers
  * it, so tests that push a page at once never see the start screen arrive on top. The page's clock is

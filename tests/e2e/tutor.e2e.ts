@@ -8,6 +8,7 @@ import {
 } from '@playwright/test';
 import path from 'node:path';
 import {
+  at,
   chooseWithKeys,
   expectCentredToast,
   openApp,
@@ -48,12 +49,13 @@ const allLines = [...partOne, ['P2', 'p2']] as const;
 /** The unit dropdown's entries by id, in the order it lists them. */
 const unitIds = ['0', 'y', 'm', 'w', 'd', 'h', 'mi', 'None'];
 
-async function scenarios(request: APIRequestContext): Promise<Scenario[]> {
+/** The tutor's scenarios, as the content service answers them: at least two. */
+async function scenarios(request: APIRequestContext): Promise<[Scenario, Scenario, ...Scenario[]]> {
   const res = await request.get(`${contentOrigin}/tutor`);
   expect(res.status()).toBe(200);
-  const list = (await res.json()).responseData as Scenario[];
-  expect(list.length, 'the content has scenarios').toBeGreaterThan(1);
-  return list;
+  const [first, second, ...rest] = (await res.json()).responseData as Scenario[];
+  if (!first || !second) throw new Error('test: the content has fewer than two scenarios');
+  return [first, second, ...rest];
 }
 
 async function modelAnswer(request: APIRequestContext, scenarioId: number): Promise<ModelAnswer> {
@@ -122,9 +124,10 @@ async function openForm(page: Page, scenarioId: number, scenarioCount: number, s
 
 async function expectTutorAt(page: Page, list: Scenario[], index: number): Promise<void> {
   await expect(topPage(page)).toHaveAttribute('data-page', 'MyTutorPage');
-  await expect(checkedTab(page)).toHaveText(list[index].title);
+  const scenario = at(list, index);
+  await expect(checkedTab(page)).toHaveText(scenario.title);
   await expect(checkedTab(page)).toBeInViewport();
-  await expect(activePane(page).locator('.tutor-scenario')).toHaveText(list[index].scenario.trim(), {
+  await expect(activePane(page).locator('.tutor-scenario')).toHaveText(scenario.scenario.trim(), {
     useInnerText: false,
   });
 }
@@ -233,7 +236,7 @@ test.describe('the practice loop', () => {
 
     const last = list.length - 1;
     await openPage(page, 'MyAnswerFormPage', {
-      scenarioId: list[last].scenarioId,
+      scenarioId: at(list, last).scenarioId,
       scenarioCount: list.length,
       scenarioIndex: last,
     });
@@ -520,10 +523,8 @@ test.describe('the answer form', () => {
     await openForm(page, list[0].scenarioId, list.length, 0);
     // A long answer chosen first: its text wraps within the room the mark leaves it.
     const ans = await modelAnswer(request, list[0].scenarioId);
-    const longest = ans.p1a.answers.reduce(
-      (best, a, i, all) => (a.answer.length > all[best].answer.length ? i : best),
-      0,
-    );
+    const lengths = ans.p1a.answers.map((a) => a.answer.length);
+    const longest = lengths.indexOf(Math.max(...lengths));
     await choose(page, answerSelect(page, 'A'), longest);
     await settled(page);
     // Boxes within the column: closing the dialog may scroll the column to the button it came from.
@@ -531,7 +532,8 @@ test.describe('the answer form', () => {
       form(page)
         .locator('.answer-card, ion-select, ion-input, .answer-buttons ion-button')
         .evaluateAll((els) => {
-          const column = els[0].closest('.answer-column')!.getBoundingClientRect();
+          const column = els[0]?.closest('.answer-column')?.getBoundingClientRect();
+          if (!column) throw new Error('the form’s fields are in its column');
           return els.map((e) => {
             const r = e.getBoundingClientRect();
             return [r.x - column.x, r.y - column.y, r.width, r.height].map((v) => Math.round(v * 2) / 2);
@@ -886,7 +888,7 @@ test.describe('the keyboard', () => {
     const chosenB = ans.p1b.answers.findIndex((a) => a.flag === 1);
     const count = ans.p1b.answers.length;
     const opened = await chooseWithKeys(page, -1, 'Enter');
-    expect(opened).toBe(ans.p1b.answers[chosenB].answer);
+    expect(opened).toBe(at(ans.p1b.answers, chosenB).answer);
     await expect(answerSelect(page, 'B')).toHaveJSProperty('value', String((chosenB - 1 + count) % count));
     done();
   });
