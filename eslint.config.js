@@ -75,6 +75,8 @@ export default tseslint.config(
   {
     files: ['**/*.{ts,tsx}'],
     // Types come from each file's own TypeScript project, found through tsconfig.json's references.
+    // Building those programs is most of the lint's time: `npm run lint` shares the files among three
+    // threads (each builds the programs of the files it gets), which takes it from about 27 s to 19 s here.
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
     plugins: { 'react-hooks': reactHooks },
     rules: {
