@@ -8,6 +8,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build, type Rollup } from 'vite';
 import { launchChromium, newPhoneContext } from '../scripts/lib/chromium.ts';
+import { compileWhileLoading } from '../scripts/build/launch.ts';
 import { root } from '../scripts/lib/processes.ts';
 import { budgetRow, fmt, median, type Budget, type Row } from '../scripts/lib/report.ts';
 import { learnerCertificates } from '../src/main/learnerCertificates.ts';
@@ -18,12 +19,16 @@ const budgets = {
   checkMs: { at: 'most', limit: 5, unit: 'ms' },
 } satisfies Record<string, Budget>;
 
-/** The rules module and what it imports, as one minified script that sets `window.certivoRules`. */
+/**
+ * The rules module and what it imports, as one minified script that sets `window.certivoRules`, shipped
+ * as the app ships the route table that holds them: with the hint to compile it while it loads.
+ */
 async function bundleRules(): Promise<string> {
   const output = (await build({
     configFile: false,
     logLevel: 'warn',
     root,
+    plugins: [compileWhileLoading(/[\\/]src[\\/]main[\\/]certificateRules\.ts$/)],
     build: {
       write: false,
       minify: true,
@@ -88,8 +93,11 @@ export async function rulesBench({ quick }: { quick: boolean }): Promise<Row[]> 
         loads.push(
           await page.evaluate((script) => {
             const t = performance.now();
-            // The bundle as the page would run it: one script, evaluated in the page's global scope.
-            (0, eval)(script);
+            // The bundle as the page runs it: a script of its own, which the browser compiles as a script
+            // (code given to eval gets no compile hint).
+            const el = document.createElement('script');
+            el.textContent = script;
+            document.head.append(el);
             return performance.now() - t;
           }, code),
         );
