@@ -216,7 +216,7 @@ describe('rules on the lines of a model answer', () => {
   it.each([
     {
       name: 'an empty line Ia above the chain',
-      lines: [none, ['Lobar pneumonia', 'd', 5]] as Line[],
+      lines: [none, ['Lobar pneumonia', 'd', 5]] as [Line, Line, ...Line[]],
       found: [
         [
           'underlying-placement',
@@ -230,7 +230,7 @@ describe('rules on the lines of a model answer', () => {
       lines: [
         ['Lobar pneumonia', 'd', 5],
         ['No further condition', 'd', 3],
-      ] as Line[],
+      ] as [Line, Line, ...Line[]],
       found: [['time-interval', '$.p1b.timeInterval', expect.stringContaining('an interval of 3 days')]],
     },
     {
@@ -238,7 +238,7 @@ describe('rules on the lines of a model answer', () => {
       lines: [
         ['Lobar pneumonia', 'd', 5],
         ['Chronic bronchitis', 'None', 0],
-      ] as Line[],
+      ] as [Line, Line, ...Line[]],
       found: [
         [
           'time-interval',
@@ -252,7 +252,7 @@ describe('rules on the lines of a model answer', () => {
       lines: [
         ['Lobar pneumonia', 'd', 5],
         ['Chronic bronchitis', 'y', 8],
-      ] as Line[],
+      ] as [Line, Line, ...Line[]],
       found: [],
     },
     {
@@ -260,7 +260,7 @@ describe('rules on the lines of a model answer', () => {
       lines: [
         ['Generalised peritonitis', 'd', 2],
         ['Sepsis', 'd', 4],
-      ] as Line[],
+      ] as [Line, Line, ...Line[]],
       found: [
         [
           'mode-of-dying',
@@ -280,12 +280,12 @@ describe('rules on the lines of a model answer', () => {
         ['Cardiac tamponade', 'mi', 150],
         ['Rupture of the left ventricle', 'h', 2],
         ['Acute myocardial infarction', 'd', 3],
-      ] as Line[],
+      ] as [Line, Line, ...Line[]],
       found: [['chain-order', '$.p1a.timeInterval', expect.stringContaining('150 minutes')]],
     },
   ])('finds $name', ({ lines, found }) => {
     const [a, b, c, d] = lines;
-    expect(lintLines(a!, b!, c, d)).toEqual(found);
+    expect(lintLines(a, b, c, d)).toEqual(found);
   });
 });
 

@@ -77,8 +77,7 @@ const partOneNames: readonly string[] = partOneLines.map((l) => l.name);
 /** The option the app marks right: the last one flagged 1, as the answer form takes it. */
 function rightAnswer(line: P | undefined): { answer: Answer; index: number; text: string } | undefined {
   if (!line) return undefined;
-  for (let i = line.answers.length - 1; i >= 0; i--) {
-    const answer = line.answers[i]!;
+  for (const [i, answer] of [...line.answers.entries()].reverse()) {
     if (answer.flag === 1 && typeof answer.answer === 'string')
       return { answer, index: i, text: answer.answer };
   }
@@ -147,7 +146,7 @@ interface Entry {
 
 /** The Part II entry a finding on Part II is about: the one its message quotes, else the first. */
 function partTwoEntry(partTwo: readonly Entry[], f: RuleFinding): Entry | undefined {
-  const quoted = [...f.message.matchAll(/"([^"]+)"/g)].map((m) => m[1]!.trim());
+  const quoted = [...f.message.matchAll(/"([^"]+)"/g)].flatMap((m) => m[1]?.trim() ?? []);
   return partTwo.find((e) => quoted.includes(e.condition.trim())) ?? partTwo[0];
 }
 

@@ -139,9 +139,12 @@ describe('intervals on the certificate', () => {
     expect(intervalWords(period, value)).toBe(words);
   });
 
-  it.each(['None', '0', 'unknown', 'days', undefined])('compares no interval of unit %s', (period) => {
-    expect(intervalDays(period, 3)).toBeUndefined();
-  });
+  it.each(['None', '0', 'unknown', 'days', 'constructor', undefined])(
+    'compares no interval of unit %s',
+    (period) => {
+      expect(intervalDays(period, 3)).toBeUndefined();
+    },
+  );
 });
 
 describe('abbreviations', () => {
@@ -415,9 +418,10 @@ describe('one condition per line', () => {
 
 /** A certificate of Part I from line Ia down, every interval "unknown", then Part II. */
 function chainOf(partOne: readonly string[], partTwo = 'No contributing condition'): FormCertificate {
-  const [p1a, p1b, p1c, p1d] = [0, 1, 2, 3].map((i) =>
-    partOne[i] === undefined ? none : line(partOne[i]!, 'unknown'),
-  );
+  const [p1a, p1b, p1c, p1d] = [0, 1, 2, 3].map((i) => {
+    const text = partOne[i];
+    return text === undefined ? none : line(text, 'unknown');
+  });
   return { p1a, p1b, p1c, p1d, p2: { text: partTwo } };
 }
 const found = (cert: FormCertificate, rule?: string) =>
@@ -842,7 +846,7 @@ describe('what the findings ask for', () => {
       .map((f) => f.message);
     // The examples: after "such as", in parentheses, and after "or" between two of them.
     const examples = new Set(
-      all.flatMap((m) => [...m.matchAll(/(?<=such as |\(|" or )"([A-Z][^"]*)"/g)].map((x) => x[1]!)),
+      all.flatMap((m) => [...m.matchAll(/(?<=such as |\(|" or )"([A-Z][^"]*)"/g)].flatMap((x) => x[1] ?? [])),
     );
     expect(examples.size).toBeGreaterThan(15);
     for (const example of examples) expect(messages(chainOf([example])), example).toEqual([]);

@@ -259,7 +259,7 @@ const placement: Rule = (r, _t, emit) => {
     );
     return;
   }
-  if (!r.lines[0]!.used) {
+  if (!r.lines[0]?.used) {
     emit(
       'underlying-placement',
       'p1a',
@@ -491,11 +491,18 @@ const terminalEvent: Rule = (r, t, emit) => {
 
 const matches = findWords;
 
+/** Each item of a list with the one below it, from the top. */
+function withNext<T>(list: readonly T[]): [T, T][] {
+  return list.flatMap((upper, i): [T, T][] => {
+    const lower = list[i + 1];
+    return lower === undefined ? [] : [[upper, lower]];
+  });
+}
+
 /** A known consequence written below its cause turns the chain upside down. */
 const consequenceOrder: Rule = (r, t, emit) => {
   const found = new Set<Link>();
-  for (let i = 0; i < r.chain.length; i++) {
-    const upper = r.chain[i]!;
+  for (const [i, upper] of r.chain.entries()) {
     // What COVID-19 leads to is the COVID-19 rule's to tell.
     if (isCovid(upper.norm)) continue;
     for (const lower of r.chain.slice(i + 1)) {
@@ -534,9 +541,7 @@ function reversed(
 
 /** Each line's interval runs longer than the one above it: a cause begins before its consequence. */
 const chainOrder: Rule = (r, _t, emit) => {
-  for (let k = 0; k + 1 < r.lines.length; k++) {
-    const upper = r.lines[k]!;
-    const lower = r.lines[k + 1]!;
+  for (const [upper, lower] of withNext(r.lines)) {
     if (!upper.used || !lower.used) continue;
     const a = intervalDays(upper.period, upper.value);
     const b = intervalDays(lower.period, lower.value);
@@ -554,10 +559,8 @@ const chainOrder: Rule = (r, _t, emit) => {
 const competingCauses: Rule = (r, t, emit) => {
   const { pairs, except } = t.competingCauses;
   // "Pulmonary hypertension" holds the word of the hypertension group but is another disease.
-  const norms = r.chain.map((c) => hideTerms(c.norm, except));
-  for (let i = 0; i + 1 < r.chain.length; i++) {
-    const upper = norms[i]!;
-    const lower = norms[i + 1]!;
+  const links = r.chain.map((link) => ({ link, norm: hideTerms(link.norm, except) }));
+  for (const [{ link: above, norm: upper }, { link: below, norm: lower }] of withNext(links)) {
     const pair = pairs.find(
       (p) =>
         matches(upper, p.consequence) &&
@@ -566,7 +569,6 @@ const competingCauses: Rule = (r, t, emit) => {
         !matches(upper, p.cause),
     );
     if (!pair) continue;
-    const [above, below] = [r.chain[i]!, r.chain[i + 1]!];
     emit(
       'competing-causes',
       below.line.key,
@@ -628,8 +630,8 @@ function covidConsequences(t: Terms): readonly string[] {
 /** COVID-19 is never due to another disease: the diseases the patient already had go in Part II. */
 const covidComorbidity: Rule = (r, t, emit) => {
   const at = r.chain.findIndex((c) => isCovid(c.norm));
-  if (at < 0) return;
-  const covid = r.chain[at]!;
+  const covid = r.chain[at];
+  if (covid === undefined) return;
   const consequences = covidConsequences(t);
   for (const c of r.chain.slice(at + 1)) {
     if (isCovid(c.norm)) continue;
@@ -672,9 +674,10 @@ function onlyCircumstance(norm: string, t: Terms): string | undefined {
   const before = ` ${norm} `.slice(0, ` ${norm} `.indexOf(` ${circumstance} `)).trim();
   const words = before === '' ? [] : before.split(' ');
   for (let i = 0; i < words.length;) {
+    const word = words[i] ?? '';
     const phrase = c.leadingPhrases.find((p) => p.every((w, j) => words[i + j] === w));
     if (phrase) i += phrase.length;
-    else if (c.leading.has(words[i]!) || t.qualifiers.has(words[i]!)) i++;
+    else if (c.leading.has(word) || t.qualifiers.has(word)) i++;
     else return undefined;
   }
   return circumstance;
@@ -733,8 +736,9 @@ const externalCause: Rule = (r, t, emit) => {
       : term,
   );
   const at = injuries.findIndex((i) => i !== undefined);
-  if (at < 0) return;
-  const injury = r.chain[at]!;
+  const injury = r.chain[at];
+  const term = injuries[at];
+  if (injury === undefined || term === undefined) return;
   const means = r.chain.some(
     (c, i) => injuries[i] !== undefined && findWords(hideTerms(c.norm, inj.except), inj.means) !== undefined,
   );
@@ -743,7 +747,6 @@ const externalCause: Rule = (r, t, emit) => {
     (means && findWords(c.norm, t.injuryEvents.intents) !== undefined);
   const event = r.chain.find(isEvent);
   if (!event) {
-    const term = injuries[at]!;
     const inquest = '(every death from injury or poisoning is referred for an inquest)';
     const intent = 'whether it was an accident, self-inflicted, an assault or of undetermined intent';
     // "Toxicity" is a drug's harm when a medicine is named; "Carbon monoxide toxicity" is a poisoning.
@@ -796,9 +799,13 @@ const pregnancy: Rule = (r, t, emit) => {
           : undefined,
   );
   const at = kinds.findIndex((k) => k !== undefined);
-  if (at < 0 || norms.some((n) => stated.some((p) => p.test(n)))) return;
-  const { key, text } = texts[at]!;
-  const weeks = groupOf(t.pregnancy.duringWeeks, (terms) => matches(norms[at]!, terms))?.example;
+  const kind = kinds[at];
+  const entry = texts[at];
+  const norm = norms[at];
+  if (kind === undefined || entry === undefined || norm === undefined) return;
+  if (norms.some((n) => stated.some((p) => p.test(n)))) return;
+  const { key, text } = entry;
+  const weeks = groupOf(t.pregnancy.duringWeeks, (terms) => matches(norm, terms))?.example;
   // A pregnancy still going on is dated by its weeks; one that has ended, by when it ended.
   const ask = {
     during: `does not give the weeks of pregnancy: add them, such as "${weeks ?? 'at 8 weeks of pregnancy'}"`,
@@ -806,7 +813,7 @@ const pregnancy: Rule = (r, t, emit) => {
       'does not say when the pregnancy ended: add how long before death it ended, such as "after delivery 5 days before death", so that a maternal death is told from a late one',
     either:
       'does not say when the pregnancy was: add the weeks of pregnancy, such as "at 36 weeks of pregnancy", or how long before death it ended, such as "after delivery 5 days before death", so that a maternal death is told from a late one',
-  }[kinds[at]!];
+  }[kind];
   emit(
     'pregnancy',
     key,

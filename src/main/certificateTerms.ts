@@ -171,9 +171,9 @@ function runsOf(norm: string): readonly Run[] {
   if (kept && kept.longest >= mostWords) return kept.runs;
   const words = norm.split(' ');
   const runs: Run[] = [];
-  for (let i = 0; i < words.length; i++) {
+  for (const [i, word] of words.entries()) {
     for (let n = Math.min(mostWords, words.length - i); n > 0; n--)
-      runs.push({ words: n, text: n === 1 ? words[i]! : words.slice(i, i + n).join(' ') });
+      runs.push({ words: n, text: n === 1 ? word : words.slice(i, i + n).join(' ') });
   }
   if (runsOfText.size >= 500) runsOfText.clear();
   runsOfText.set(norm, { longest: mostWords, runs });
@@ -201,10 +201,10 @@ export function findAlone(
   if (list.length === 0 || norm === '') return undefined;
   const { terms } = termSet(list);
   const words = norm.split(' ');
-  for (let i = 0; i < words.length; i++) {
+  for (const [i, word] of words.entries()) {
     const rest = i === 0 ? norm : words.slice(i).join(' ');
     if (terms.has(rest)) return rest;
-    if (!qualifiers.has(words[i]!)) return undefined;
+    if (!qualifiers.has(word)) return undefined;
   }
   return undefined;
 }

@@ -95,6 +95,7 @@ describe('readInterval', () => {
     ['3/10', unreadable],
     ['-3 days', unreadable],
     ['2 days xyz', unreadable],
+    ['5 constructor', unreadable],
     ['99999999999999999999 years', unreadable],
   ])('reads %j', (text, expected) => {
     expect(readInterval(text)).toEqual(expected);

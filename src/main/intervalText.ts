@@ -28,26 +28,26 @@ const minutesPer: Readonly<Record<IntervalUnit, number>> = {
 const unitOrder: readonly IntervalUnit[] = ['y', 'm', 'w', 'd', 'h', 'mi'];
 
 /** Unit words and their abbreviations, as certifiers write them. "m" alone is settled by what it follows. */
-const unitWords: Readonly<Record<string, IntervalUnit | 'm?'>> = {
-  ...Object.fromEntries(['y', 'yr', 'yrs', 'year', 'years'].map((w) => [w, 'y'])),
-  ...Object.fromEntries(
-    ['mo', 'mos', 'mon', 'mons', 'mth', 'mths', 'mnth', 'mnths', 'month', 'months'].map((w) => [w, 'm']),
+const unitWords: ReadonlyMap<string, IntervalUnit | 'm?'> = new Map([
+  ...(['y', 'yr', 'yrs', 'year', 'years'] as const).map((w) => [w, 'y'] as const),
+  ...(['mo', 'mos', 'mon', 'mons', 'mth', 'mths', 'mnth', 'mnths', 'month', 'months'] as const).map(
+    (w) => [w, 'm'] as const,
   ),
-  ...Object.fromEntries(['w', 'wk', 'wks', 'week', 'weeks'].map((w) => [w, 'w'])),
-  ...Object.fromEntries(['d', 'dy', 'dys', 'day', 'days'].map((w) => [w, 'd'])),
-  ...Object.fromEntries(['h', 'hr', 'hrs', 'hour', 'hours'].map((w) => [w, 'h'])),
-  ...Object.fromEntries(['min', 'mins', 'minute', 'minutes'].map((w) => [w, 'mi'])),
-  m: 'm?',
-};
+  ...(['w', 'wk', 'wks', 'week', 'weeks'] as const).map((w) => [w, 'w'] as const),
+  ...(['d', 'dy', 'dys', 'day', 'days'] as const).map((w) => [w, 'd'] as const),
+  ...(['h', 'hr', 'hrs', 'hour', 'hours'] as const).map((w) => [w, 'h'] as const),
+  ...(['min', 'mins', 'minute', 'minutes'] as const).map((w) => [w, 'mi'] as const),
+  ['m', 'm?'] as const,
+]);
 
 /** Clinical shorthand: 3/12 is three months, 2/52 two weeks, 5/7 five days, 6/24 six hours. */
-const fractionUnits: Readonly<Record<string, IntervalUnit>> = {
-  '12': 'm',
-  '52': 'w',
-  '7': 'd',
-  '24': 'h',
-  '60': 'mi',
-};
+const fractionUnits: ReadonlyMap<string, IntervalUnit> = new Map([
+  ['12', 'm'],
+  ['52', 'w'],
+  ['7', 'd'],
+  ['24', 'h'],
+  ['60', 'mi'],
+]);
 
 const unknownWords = new Set(['unknown', 'not known', 'unk', 'n/k', 'onset unknown', 'unknown onset']);
 
@@ -118,7 +118,10 @@ const tensAndOnes = new RegExp(`\\b(${tens.join('|')})[ -](${smallNumbers.slice(
 function numbersAsDigits(text: string): string {
   return (
     text
-      .replace(tensAndOnes, (_, t: string, o: string) => String(numberWords.get(t)! + numberWords.get(o)!))
+      .replace(tensAndOnes, (whole, t: string, o: string) => {
+        const [ten, one] = [numberWords.get(t), numberWords.get(o)];
+        return ten === undefined || one === undefined ? whole : String(ten + one);
+      })
       .replace(/\b(?:a couple of|[a-z]+)\b/g, (word) => {
         const n = numberWords.get(word);
         return n === undefined ? word : String(n);
@@ -149,10 +152,8 @@ export function readInterval(written: string): ReadInterval {
     .replace(/\s+/g, ' ')
     .trim();
   if (text === '') return { kind: 'empty' };
-  text = text
-    .split(';')[0]!
-    .trim()
-    .replace(/[.,]+$/, '');
+  const [firstPart = ''] = text.split(';');
+  text = firstPart.trim().replace(/[.,]+$/, '');
   if (unknownWords.has(text)) return { kind: 'unknown' };
 
   for (let before = ''; before !== text;) {
@@ -161,8 +162,9 @@ export function readInterval(written: string): ReadInterval {
   }
   const fraction = /^(\d+)\s*\/\s*(\d+)$/.exec(text);
   if (fraction) {
-    const unit = fractionUnits[fraction[2]!];
-    return unit ? length([[Number(fraction[1]), unit]]) : { kind: 'unreadable' };
+    const [, count, per = ''] = fraction;
+    const unit = fractionUnits.get(per);
+    return unit ? length([[Number(count), unit]]) : { kind: 'unreadable' };
   }
 
   // "2-day" and "3-hour" are a number and a unit; "2-3 days" is a range.
@@ -172,7 +174,7 @@ export function readInterval(written: string): ReadInterval {
   while (text !== '') {
     const match = part.exec(text);
     if (!match) return { kind: 'unreadable' };
-    const word = unitWords[match[2]!];
+    const word = unitWords.get(match[2] ?? '');
     if (word === undefined) return { kind: 'unreadable' };
     const unit = word === 'm?' ? ambiguousM(parts) : word;
     if (unit === undefined) return { kind: 'unreadable' };
@@ -200,7 +202,8 @@ function length(parts: readonly [number, IntervalUnit][]): ReadInterval {
   let shortest = Math.max(...parts.map(([, unit]) => unitOrder.indexOf(unit)));
   if (parts.some(([value, unit]) => !Number.isInteger(value) && unitOrder.indexOf(unit) === shortest))
     shortest = Math.min(shortest + 1, unitOrder.length - 1);
-  const period = unitOrder[shortest]!;
+  const period = unitOrder[shortest];
+  if (period === undefined) return { kind: 'unreadable' };
   const minutes = parts.reduce((sum, [value, unit]) => sum + value * minutesPer[unit], 0);
   const value = Math.round(minutes / minutesPer[period]);
   if (!Number.isSafeInteger(value)) return { kind: 'unreadable' };

@@ -83,9 +83,7 @@ function condition(text: string, t: Terms): Condition {
   return {
     text: text.trim(),
     norm,
-    head: hideTerms(norm, t.namedConditions)
-      .split(/ (?:with|and) /)[0]!
-      .trim(),
+    head: (hideTerms(norm, t.namedConditions).split(/ (?:with|and) /)[0] ?? '').trim(),
   };
 }
 
@@ -110,9 +108,9 @@ export function conditionsOf(text: string, t: Terms = defaultTerms): Condition[]
 /** Whether a normalised condition is the term alone, after any leading qualifiers ("severe acute sepsis"). */
 export function isAlone(norm: string, term: string, t: Terms = defaultTerms): boolean {
   const words = norm.split(' ');
-  for (let i = 0; i < words.length; i++) {
+  for (const [i, word] of words.entries()) {
     if (words.slice(i).join(' ') === term) return true;
-    if (!t.qualifiers.has(words[i]!)) return false;
+    if (!t.qualifiers.has(word)) return false;
   }
   return false;
 }
@@ -179,7 +177,7 @@ export function abbreviationsIn(
   };
   tokens.forEach((token, i) => {
     if (a.allowed.has(token.toLowerCase()) || inPhrase.has(i)) return;
-    const previous = i > 0 ? tokens[i - 1]! : '';
+    const previous = tokens[i - 1] ?? '';
     for (const part of token.split('-')) {
       const lower = part.toLowerCase();
       if (a.allowed.has(lower)) continue;
@@ -247,7 +245,7 @@ export function twoConditionsReason(
   const joiner = (part: string) => joiners.exec(` ${part} `)?.[0].trim();
   const conditions = conditionsOf(line, t);
   const links = [...` ${normalise(line)} `.matchAll(normalisedLinkPattern(t))]
-    .map((m) => m[1]!)
+    .flatMap((m) => m[1] ?? [])
     .slice(0, Math.max(0, conditions.length - 1));
   const other = conditions.map((c) => joiner(c.text)).find((j) => j !== undefined);
   if (other) return `${quoted} joins conditions with "${other}"; write one condition per line`;
@@ -267,41 +265,42 @@ export function twoConditionsReason(
 // ---- Intervals ----
 
 /** The interval units that are a length of time, in days. */
-const daysPerUnit: Readonly<Record<string, number>> = {
-  y: 365.25,
-  m: 365.25 / 12,
-  w: 7,
-  d: 1,
-  h: 1 / 24,
-  mi: 1 / 1440,
-};
+const daysPerUnit: ReadonlyMap<string, number> = new Map([
+  ['y', 365.25],
+  ['m', 365.25 / 12],
+  ['w', 7],
+  ['d', 1],
+  ['h', 1 / 24],
+  ['mi', 1 / 1440],
+]);
 
-const unitNames: Readonly<Record<string, readonly [string, string]>> = {
-  y: ['year', 'years'],
-  m: ['month', 'months'],
-  w: ['week', 'weeks'],
-  d: ['day', 'days'],
-  h: ['hour', 'hours'],
-  mi: ['minute', 'minutes'],
-};
+const unitNames: ReadonlyMap<string, readonly [string, string]> = new Map([
+  ['y', ['year', 'years']],
+  ['m', ['month', 'months']],
+  ['w', ['week', 'weeks']],
+  ['d', ['day', 'days']],
+  ['h', ['hour', 'hours']],
+  ['mi', ['minute', 'minutes']],
+]);
 
 /** Whether a period code is a length of time ("y" … "mi"); "unknown", "None" and the hint "0" are not. */
 export const isLength = (period: string | undefined): period is string =>
-  period !== undefined && daysPerUnit[period] !== undefined;
+  period !== undefined && daysPerUnit.has(period);
 
 /** An interval in days, or undefined for "unknown", "None", "0" and anything else that is no length of time. */
 export function intervalDays(period: string | undefined, value: number | undefined): number | undefined {
-  if (!isLength(period) || value === undefined) return undefined;
-  return value * daysPerUnit[period]!;
+  const days = period === undefined ? undefined : daysPerUnit.get(period);
+  return days === undefined || value === undefined ? undefined : value * days;
 }
 
 /** An interval as a certifier writes it: "15 years", "1 year", "30 minutes", "unknown". */
 export function intervalWords(period: string | undefined, value: number | undefined): string | undefined {
   if (period === 'unknown') return 'unknown';
-  if (!isLength(period) || value === undefined) return undefined;
-  const [one, many] = unitNames[period]!;
+  const names = period === undefined ? undefined : unitNames.get(period);
+  if (names === undefined || value === undefined) return undefined;
+  const [one, many] = names;
   return `${value} ${value === 1 ? one : many}`;
 }
 
 /** The plural name of a length unit ("years"), for a unit written without its number. */
-export const unitName = (period: string): string | undefined => unitNames[period]?.[1];
+export const unitName = (period: string): string | undefined => unitNames.get(period)?.[1];
