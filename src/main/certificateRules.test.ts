@@ -295,6 +295,22 @@ describe('one condition per line', () => {
     expect(twoConditionsReason(text, lineId)).toContain(joiner);
   });
 
+  // Joined conditions may be cause and consequence or unrelated: the advice says where each goes.
+  it.each([
+    {
+      name: 'two joined by "with"',
+      text: 'Hypertensive heart disease with carcinoma of the lung',
+      says: '"Hypertensive heart disease with carcinoma of the lung" joins two conditions with "with": write one condition per line, putting a condition below another in Part I only if it caused it, and a condition that only contributed to the death in Part II',
+    },
+    {
+      name: 'three joined by commas and "and"',
+      text: 'Diabetes, hypertension and asthma',
+      says: '"Diabetes, hypertension and asthma" joins 3 conditions with ",": write one condition per line',
+    },
+  ])('tells where each of $name goes', ({ text, says }) => {
+    expect(twoConditionsReason(text, false)).toContain(says);
+  });
+
   it.each([
     { name: 'one condition', text: 'Fracture of the neck of the left femur', lineId: false },
     {
@@ -467,15 +483,12 @@ describe('competing causes', () => {
 
 describe('injuries and how they came about', () => {
   it.each([
-    { name: 'an injury above an intent alone', chain: ['Acute subdural haematoma', 'Accident'], at: 'p1a' },
     { name: 'an injury above "while"', chain: ['Fracture of the skull', 'While at work'], at: 'p1a' },
     { name: 'a wound', chain: ['Haemorrhage', 'Stab wound of the chest'], at: 'p1b' },
     { name: 'an anaphylactic shock', chain: ['Anaphylactic shock'], at: 'p1a' },
     { name: 'a bruise', chain: ['Bruising of the face'], at: 'p1a' },
     { name: 'injuries named in general', chain: ['Injuries of the chest'], at: 'p1a' },
     { name: 'a heat stroke', chain: ['Heat stroke'], at: 'p1a' },
-    { name: 'an injury above an assault alone', chain: ['Acute subdural haematoma', 'Assault'], at: 'p1a' },
-    { name: 'an injury above a homicide alone', chain: ['Fracture of the skull', 'Homicide'], at: 'p1a' },
     {
       name: 'a hypothermia after a night outdoors, a dementia below it',
       chain: ['Hypothermia after a night outdoors', 'Alzheimer disease'],
@@ -484,6 +497,66 @@ describe('injuries and how they came about', () => {
     { name: 'a toxicity of no medicine', chain: ['Paraquat toxicity'], at: 'p1a' },
   ])('asks how $name came about', ({ chain, at }) => {
     expect(found(chainOf(chain))).toEqual([`external-cause ${at}`]);
+  });
+
+  // The finding stands on the intent's line, which needs the means or the event written on it.
+  it.each([
+    {
+      name: 'an accident alone',
+      chain: ['Acute subdural haematoma', 'Accident'],
+      says: '"Accident" on line Ib does not say what happened: write the event, such as "Accidental fall from standing height at home" (every death from injury or poisoning is referred for an inquest)',
+    },
+    {
+      name: 'an assault alone',
+      chain: ['Acute subdural haematoma', 'Assault'],
+      says: '"Assault" on line Ib says that another person caused "Acute subdural haematoma" but not how: write the means on that line, such as "Assault by another person with a blunt object in the street" or "Assault by bodily force at home" (every death from injury or poisoning is referred for an inquest)',
+    },
+    {
+      name: 'a homicide alone',
+      chain: ['Fracture of the skull', 'Homicide'],
+      says: '"Homicide" on line Ib is a verdict for the inquest, not a cause of death: write how "Fracture of the skull" came about, such as "Assault by another person with a blunt object in the street" (every death from injury or poisoning is referred for an inquest)',
+    },
+    {
+      name: 'a suicide alone, below an injury of no means',
+      chain: ['Multiple injuries', 'Suicide'],
+      says: 'is a verdict for the inquest, not a cause of death: write how "Multiple injuries" came about, such as "Intentional self-harm by jumping from a high building"',
+    },
+  ])('asks of $name on its own line what happened', ({ chain, says }) => {
+    const cert = chainOf(chain);
+    const line = (['p1a', 'p1b', 'p1c', 'p1d'] as const)[chain.length - 1]!;
+    expect(found(cert)).toEqual([`external-cause ${line}`]);
+    expect(messages(cert)).toContainEqual(expect.stringContaining(says));
+  });
+
+  it.each([
+    { name: 'an injury', chain: ['Subdural haematoma'], says: '"Subdural haematoma" is an injury, but' },
+    {
+      name: 'a harm of the cold',
+      chain: ['Hypothermia'],
+      says: '"Hypothermia" is an injury or poisoning, but',
+    },
+    {
+      name: 'a gas',
+      chain: ['Carbon monoxide toxicity'],
+      says: 'such as "Accidental poisoning by carbon monoxide from a faulty gas heater at home" or "Intentional self-poisoning by carbon monoxide from car exhaust fumes in a garage", and whether',
+    },
+    {
+      name: 'a substance with no events of its own',
+      chain: ['Poisoning by ethylene glycol'],
+      says: 'such as "Accidental poisoning by ethylene glycol at home", and whether',
+    },
+    {
+      name: 'a poisoning that names no substance',
+      chain: ['Poisoning'],
+      says: 'such as "Intentional self-poisoning with paracetamol tablets at home" or "Accidental ingestion of paraquat at work", and whether',
+    },
+    {
+      name: 'a substance written as an abbreviation',
+      chain: ['CO poisoning'],
+      says: 'such as "Intentional self-poisoning with paracetamol tablets at home" or',
+    },
+  ])('names $name as it is and offers events that fit it', ({ chain, says }) => {
+    expect(messages(chainOf(chain))).toContainEqual(expect.stringContaining(says));
   });
 
   it.each([
@@ -510,7 +583,10 @@ describe('injuries and how they came about', () => {
     },
     { name: 'an infected diabetic foot wound', chain: ['Sepsis', 'Infected diabetic foot wound'] },
     { name: 'a postoperative wound infection', chain: ['Sepsis', 'Infection of the postoperative wound'] },
-    { name: 'a hypothermia above the infection', chain: ['Hypothermia', 'Lobar pneumonia'] },
+    {
+      name: 'a hypothermia above the disease that caused it',
+      chain: ['Hypothermia', 'Myxoedema coma', 'Primary hypothyroidism'],
+    },
     { name: 'a hypothermia above a dementia', chain: ['Hypothermia', 'Alzheimer disease'] },
     {
       name: 'a hypothermia from exposure',
@@ -553,6 +629,11 @@ describe('circumstances', () => {
       chain: ['Head injury', 'Motorcyclist struck by a car on a public road', 'Without a helmet'],
       at: 'p1c',
     },
+    {
+      name: 'a family history on a line of its own below a heart attack',
+      chain: ['Acute myocardial infarction', 'Family history of ischaemic heart disease'],
+      at: 'p1b',
+    },
   ])('flags $name', ({ chain, partTwo, at }) => {
     expect(found(chainOf(chain, partTwo), 'risk-factor')).toEqual([`risk-factor ${at}`]);
   });
@@ -584,9 +665,45 @@ describe('circumstances', () => {
     );
     expect(messages(cert)).toContainEqual(
       expect.stringMatching(
-        /^"Family history of ischaemic heart disease" names a circumstance, not a condition/,
+        /^"Family history of ischaemic heart disease" names a risk, not a condition the person had: leave it out of the causes of death$/,
       ),
     );
+  });
+
+  // A risk leaves the condition above it without its cause when it is the lowest line; the inquest records
+  // only what was not worn.
+  it.each([
+    {
+      name: 'a family history below a heart attack',
+      chain: ['Acute myocardial infarction', 'Family history of ischaemic heart disease'],
+      says: /^"Family history of ischaemic heart disease" names a risk, not a condition the person had: leave it out of the causes of death, and write on line Ib the disease that caused "Acute myocardial infarction", such as "Coronary atherosclerosis", if it is known$/,
+    },
+    {
+      name: 'smoking below a heart attack',
+      chain: ['Acute myocardial infarction', 'Smoking'],
+      says: /record it in Part II if it contributed, and write on line Ib the disease that caused "Acute myocardial infarction", such as "Coronary atherosclerosis", if it is known$/,
+    },
+    {
+      name: 'smoking below a cancer, itself an underlying cause',
+      chain: ['Carcinoma of the left main bronchus', 'Cigarette smoking'],
+      says: /record it in Part II if it contributed$/,
+    },
+    {
+      name: 'a journey below its disease',
+      chain: ['Cerebral malaria', 'Plasmodium falciparum malaria', 'Recent travel to Nigeria'],
+      says: /^"Recent travel to Nigeria" names a risk, not a condition the person had: leave it out of the causes of death$/,
+    },
+    {
+      name: 'a family history above the lowest line',
+      chain: [
+        'Acute myocardial infarction',
+        'Family history of ischaemic heart disease',
+        'Coronary atherosclerosis',
+      ],
+      says: /^"Family history of ischaemic heart disease" names a risk, not a condition the person had: leave it out of the causes of death$/,
+    },
+  ])('asks of $name what it leaves out', ({ chain, says }) => {
+    expect(messages(chainOf(chain))).toContainEqual(expect.stringMatching(says));
   });
 });
 
@@ -712,7 +829,12 @@ const asks: { name: string; chain: string[]; partTwo?: string; says: string | Re
   {
     name: 'a melanoma with no site',
     chain: ['Malignant melanoma'],
-    says: 'name its primary site and kind, such as "Malignant melanoma of the skin of the back"',
+    says: /^"Malignant melanoma" on the lowest used line does not say where the cancer began: name its primary site, such as "Malignant melanoma of the skin of the back", or write "primary site unknown"$/,
+  },
+  {
+    name: 'a carcinoma with no site',
+    chain: ['Carcinoma'],
+    says: 'name its primary site and kind, such as "Adenocarcinoma of the head of the pancreas", or write "primary site unknown"',
   },
   {
     name: 'a poisoning',
@@ -755,6 +877,16 @@ const asks: { name: string; chain: string[]; partTwo?: string; says: string | Re
     says: 'does not say when the pregnancy ended',
   },
   {
+    name: 'a complication during a preterm birth',
+    chain: ['Haemorrhagic shock', 'Amniotic fluid embolism during preterm birth'],
+    says: /^"Amniotic fluid embolism during preterm birth" is a complication of pregnancy, but the certificate does not give the weeks of pregnancy: add them, such as "Amniotic fluid embolism during preterm birth at 36 weeks of pregnancy" \(a death in pregnancy or within 3 months of its end is referred for an inquest\)$/,
+  },
+  {
+    name: 'a complication during labour',
+    chain: ['Haemorrhagic shock', 'Uterine rupture during labour'],
+    says: 'does not give the weeks of pregnancy: add them, such as "Uterine rupture during labour at 38 weeks of pregnancy"',
+  },
+  {
     name: 'a complication during or after a pregnancy',
     chain: ['Eclampsia'],
     says: 'does not say when the pregnancy was',
@@ -763,7 +895,7 @@ const asks: { name: string; chain: string[]; partTwo?: string; says: string | Re
     name: 'an injury left in Part II',
     chain: ['Pulmonary embolism'],
     partTwo: 'Fracture of the neck of the left femur',
-    says: 'write it in Part I below line Ia, with the event that caused it, such as "Fall from standing height at home", on the lowest used line',
+    says: 'write it in Part I below line Ia, with the event that caused it, such as "Accidental fall from standing height at home", on the lowest used line as the underlying cause, saying whether it was an accident, self-inflicted, an assault or of undetermined intent (every death from injury or poisoning is referred for an inquest)',
   },
   {
     name: 'a disease left in Part II below line Id',
@@ -773,9 +905,30 @@ const asks: { name: string; chain: string[]; partTwo?: string; says: string | Re
   },
   {
     name: 'a disease left in Part II below a full line Id',
-    chain: ['Acute kidney injury', 'Septic shock', 'Sepsis', 'Sepsis due to bronchopneumonia'],
+    chain: ['Acute kidney injury', 'Septic shock', 'Sepsis', 'Empyema due to bronchopneumonia'],
     partTwo: 'Carcinoma of the lung',
     says: /belongs on the lowest used line of Part I, below "bronchopneumonia"; line Id already holds two conditions, so leave out a mechanism higher in the chain, "Septic shock" on line Ib, and move the lines below it up one line$/,
+  },
+  {
+    name: 'a disease left in Part II below a full line Id that repeats a condition',
+    chain: ['Acute kidney injury', 'Septic shock', 'Sepsis', 'Sepsis due to bronchopneumonia'],
+    partTwo: 'Carcinoma of the lung',
+    says: /below "bronchopneumonia"; line Id already holds two conditions, so leave out the repeated "Sepsis" on line Id$/,
+  },
+  {
+    name: 'a condition repeated on line Id with its cause',
+    chain: ['Acute kidney injury', 'Septic shock', 'Sepsis', 'Sepsis due to bronchopneumonia'],
+    says: /^"Sepsis" stands on both line Ic and line Id: a condition is reported once, so leave it out of line Id$/,
+  },
+  {
+    name: 'a condition repeated on two lines of its own',
+    chain: ['Septic shock', 'Sepsis', 'Sepsis', 'Lobar pneumonia'],
+    says: /^"Sepsis" stands on both line Ib and line Ic: a condition is reported once, so leave out the one on line Ic and move the lines below it up one line$/,
+  },
+  {
+    name: 'a condition repeated on the lowest line',
+    chain: ['Sepsis', 'Lobar pneumonia', 'Sepsis'],
+    says: /^"Sepsis" stands on both line Ia and line Ic: a condition is reported once, so leave out the one on line Ic$/,
   },
   {
     name: 'a disease left in Part II below a full line Id, with no mechanism to leave out',
@@ -787,13 +940,13 @@ const asks: { name: string; chain: string[]; partTwo?: string; says: string | Re
     name: 'an injury left in Part II below line Ic',
     chain: ['Respiratory failure', 'Sepsis', 'Bronchopneumonia'],
     partTwo: 'Fracture of the neck of the left femur',
-    says: /write it in Part I below line Ic, with the event that caused it, such as "Fall from standing height at home", on the lowest used line as the underlying cause$/,
+    says: /write it in Part I below line Ic, with the event that caused it, such as "Accidental fall from standing height at home", on the lowest used line as the underlying cause, saying whether it was an accident, self-inflicted, an assault or of undetermined intent \(every death from injury or poisoning is referred for an inquest\)$/,
   },
   {
     name: 'an injury left in Part II below line Id',
     chain: ['Acute kidney injury', 'Septic shock', 'Sepsis', 'Bronchopneumonia'],
     partTwo: 'Fracture of the neck of the right femur',
-    says: 'write it in Part I below "Bronchopneumonia", with the event that caused it, such as "Fall from standing height at home", on the lowest used line as the underlying cause; line Id has room for only one more condition, so leave out a mechanism higher in the chain, "Septic shock" on line Ib, and move the lines below it up one line',
+    says: 'write it in Part I below "Bronchopneumonia", with the event that caused it, such as "Accidental fall from standing height at home", on the lowest used line as the underlying cause, saying whether it was an accident, self-inflicted, an assault or of undetermined intent; line Id has room for only one more condition, so leave out a mechanism higher in the chain, "Septic shock" on line Ib, and move the lines below it up one line (every death from injury or poisoning is referred for an inquest)',
   },
   {
     name: 'a symptom in Part II',

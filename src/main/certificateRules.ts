@@ -12,7 +12,6 @@ import {
   normalise,
   terms as defaultTerms,
   type ConsequencePair,
-  type ExampleGroup,
   type Terms,
 } from './certificateTerms';
 import {
@@ -180,8 +179,10 @@ const where = (l: Link | ChainLine) => `line ${'line' in l ? l.line.name : l.nam
 const underlying = (r: Reading) => r.chain[r.chain.length - 1];
 
 /** The group of a list of groups whose terms a find function finds in a text. */
-const groupOf = (groups: readonly ExampleGroup[], find: (terms: readonly string[]) => string | undefined) =>
-  groups.find((g) => find(g.terms) !== undefined);
+const groupOf = <G extends { readonly terms: readonly string[] }>(
+  groups: readonly G[],
+  find: (terms: readonly string[]) => string | undefined,
+) => groups.find((g) => find(g.terms) !== undefined);
 
 /**
  * The words of a normalised term as a text writes them ("Hepatitis C" for "hepatitis c"), so that a
@@ -235,6 +236,31 @@ function mechanismLines(r: Reading, t: Terms): ChainLine[] {
     );
   };
   return r.used.filter((l) => l !== lowest?.line && onlyMechanisms(l)).reverse();
+}
+
+/** A condition written on two lines of Part I, and the one of the two to leave out. */
+interface Repeat {
+  readonly kept: Link;
+  readonly left: Link;
+  /** The one to leave out shares its line with other conditions, so no line moves. */
+  readonly shared: boolean;
+}
+
+/**
+ * The conditions of Part I written on two lines. The one to leave out is the one that shares its line
+ * ("Sepsis due to bronchopneumonia" below "Sepsis"), or else, of two alone on their lines, the lower.
+ */
+function repeatsIn(r: Reading): Repeat[] {
+  const alone = (c: Link) => r.chain.filter((x) => x.line === c.line).length === 1;
+  const found: Repeat[] = [];
+  r.chain.forEach((upper, i) => {
+    const lower = r.chain.slice(i + 1).find((c) => c.norm === upper.norm && c.line !== upper.line);
+    if (!lower || found.some((f) => f.left === upper || f.left === lower)) return;
+    if (!alone(lower)) found.push({ kept: upper, left: lower, shared: true });
+    else if (!alone(upper)) found.push({ kept: lower, left: upper, shared: true });
+    else found.push({ kept: upper, left: lower, shared: false });
+  });
+  return found;
 }
 
 /** What makes room for `more` conditions below the lowest one when lines Ia to Id have too little. */
@@ -355,12 +381,16 @@ const illDefined: Rule = (r, t, emit) => {
           `${q(c.text)} on the lowest used line is too minor an illness to have caused the death: write the condition that began the chain, and record ${q(c.text)} in Part II if it contributed`,
         );
       } else if (matchList(c.norm, neoplasms, t)) {
+        // "Melanoma" names its kind already: only the site is missing.
         const named = groupOf(neoplasms.siteExamples, (terms) => findAlone(c.norm, terms, t.qualifiers));
+        const ask = named
+          ? `name its primary site, such as "${named.example}"`
+          : 'name its primary site and kind, such as "Adenocarcinoma of the head of the pancreas"';
         emit(
           'neoplasm-site',
           c.line.key,
           'condition',
-          `${q(c.text)} on the lowest used line does not say where the cancer began: name its primary site and kind, such as "${named?.example ?? 'Adenocarcinoma of the head of the pancreas'}", or write "primary site unknown"`,
+          `${q(c.text)} on the lowest used line does not say where the cancer began: ${ask}, or write "primary site unknown"`,
         );
       } else if (kindless) {
         emit(
@@ -597,18 +627,26 @@ const underlyingInPartTwo: Rule = (r, t, emit) => {
       : `below ${where(lowest)}`;
     const full =
       room === 0 ? 'line Id already holds two conditions' : 'line Id has room for only one more condition';
-    const event = 'with the event that caused it, such as "Fall from standing height at home"';
+    // A condition repeated on the lowest line is the first thing to leave out, before any true step.
+    const repeat = repeatsIn(r).find((x) => x.shared && x.left.line === lowest.line);
+    const roomMade =
+      repeat && room + 1 >= more
+        ? `leave out the repeated ${q(repeat.left.text)} on line ${repeat.left.line.name}`
+        : makeRoom(more - room, r, t);
+    const event = 'with the event that caused it, such as "Accidental fall from standing height at home"';
+    const intent = 'saying whether it was an accident, self-inflicted, an assault or of undetermined intent';
+    const inquest = '(every death from injury or poisoning is referred for an inquest)';
     emit(
       'underlying-in-part-two',
       'p2',
       'condition',
       room >= more
         ? injury
-          ? `${leadsTo}: if it led to this death, write it in Part I ${place}, ${event}, on the lowest used line as the underlying cause`
+          ? `${leadsTo}: if it led to this death, write it in Part I ${place}, ${event}, on the lowest used line as the underlying cause, ${intent} ${inquest}`
           : `${leadsTo}: if it led to this death, it is the underlying cause and belongs on the lowest used line of Part I, ${place}`
         : injury
-          ? `${leadsTo}: if it led to this death, write it in Part I below ${q(lowest.text)}, ${event}, on the lowest used line as the underlying cause; ${full}, so ${makeRoom(more - room, r, t)}`
-          : `${leadsTo}: if it led to this death, it is the underlying cause and belongs on the lowest used line of Part I, below ${q(lowest.text)}; ${full}, so ${makeRoom(more - room, r, t)}`,
+          ? `${leadsTo}: if it led to this death, write it in Part I below ${q(lowest.text)}, ${event}, on the lowest used line as the underlying cause, ${intent}; ${full}, so ${roomMade} ${inquest}`
+          : `${leadsTo}: if it led to this death, it is the underlying cause and belongs on the lowest used line of Part I, below ${q(lowest.text)}; ${full}, so ${roomMade}`,
     );
     return;
   }
@@ -683,35 +721,54 @@ function onlyCircumstance(norm: string, t: Terms): string | undefined {
   return circumstance;
 }
 
+/**
+ * When a risk or a circumstance stands alone on the lowest line, below a condition that needs its cause
+ * ("Acute myocardial infarction"), the words asking for that cause in its place; otherwise nothing.
+ */
+function causeInPlaceOf(l: ChainLine, r: Reading, t: Terms): string {
+  const at = r.chain.findIndex((c) => c.line === l);
+  const above = r.chain[at - 1];
+  if (at < 1 || at !== r.chain.length - 1 || above === undefined || above.line === l) return '';
+  const needs = groupOf(t.circumstances.causeExamples, (terms) => findWords(above.norm, terms));
+  if (!needs) return '';
+  return `, and write on line ${l.name} the disease that caused ${q(above.text)}, such as "${needs.example}", if it is known`;
+}
+
 /** A risk factor in the chain, and a circumstance on any line. */
 const riskFactor: Rule = (r, t, emit) => {
   // A circumstance is read in each condition of a line, a risk factor in the whole line.
-  const check = (text: string, conditions: readonly string[], key: LineKey, partTwo: boolean) => {
+  const check = (text: string, conditions: readonly string[], key: LineKey, line?: ChainLine) => {
     const circumstance = conditions.find((c) => onlyCircumstance(normalise(c), t) !== undefined);
+    const causeWanted = line === undefined ? '' : causeInPlaceOf(line, r, t);
     if (circumstance !== undefined) {
+      // A helmet or seat belt not worn is a circumstance of the injury, which the inquest records; a family
+      // history or a journey is only a risk the person ran.
+      const unprotected = findWords(normalise(circumstance), t.circumstances.unprotected) !== undefined;
       emit(
         'risk-factor',
         key,
         'condition',
-        `${qOpening(circumstance)} names a circumstance, not a condition: leave it out of the causes of death (where it matters, as a missing helmet or seat belt does, the inquest or police report records it)`,
+        unprotected
+          ? `${qOpening(circumstance)} names a circumstance, not a condition: leave it out of the causes of death (where it matters, as a missing helmet or seat belt does, the inquest or police report records it)`
+          : `${qOpening(circumstance)} names a risk, not a condition the person had: leave it out of the causes of death${causeWanted}`,
       );
       return;
     }
-    const factor = partTwo ? undefined : matchList(normalise(text), t.riskFactors, t);
+    const factor = line === undefined ? undefined : matchList(normalise(text), t.riskFactors, t);
     if (factor) {
       emit(
         'risk-factor',
         key,
         'condition',
-        `${q(text)} is a risk factor ("${factor}"), not a condition in the chain of events; record it in Part II if it contributed`,
+        `${q(text)} is a risk factor ("${factor}"), not a condition in the chain of events; record it in Part II if it contributed${causeWanted}`,
       );
     }
   };
   for (const l of r.used) {
     const conditions = r.chain.filter((c) => c.line === l).map((c) => c.text);
-    check(l.text!, conditions, l.key, false);
+    check(l.text!, conditions, l.key, l);
   }
-  if (r.partTwo !== undefined) check(r.partTwo, r.partTwoConditions, 'p2', true);
+  if (r.partTwo !== undefined) check(r.partTwo, r.partTwoConditions, 'p2');
 };
 
 /**
@@ -754,15 +811,50 @@ const externalCause: Rule = (r, t, emit) => {
     const named = medicine !== undefined && !inj.medicineWords.includes(medicine);
     const drug = named ? asWritten(injury.text, medicine).toLowerCase() : 'digoxin';
     const givenFor = drug === 'digoxin' ? ', such as "Atrial fibrillation",' : '';
-    emit(
-      'external-cause',
+    const poisoning = inj.poisonings.includes(term);
+    const say = (line: LineKey, message: string) => emit('external-cause', line, 'condition', message);
+    if (medicine !== undefined) {
+      say(
+        injury.line.key,
+        `${q(injury.text)} names the harm a drug did but not how it came about: if the drug was taken as prescribed, say so below it, such as "Adverse effect of ${drug} in therapeutic use", with the condition it was given for${givenFor} on the lowest used line as the underlying cause; if it was an overdose or given in error, write how it came about on the lowest used line, saying ${intent} (an overdose, or a drug given in error, is a poisoning and is referred for an inquest)`,
+      );
+      return;
+    }
+    // The lowest line says only whether it was meant ("Assault") or gives the inquest's verdict ("Homicide").
+    const lowest = underlying(r)!;
+    const intentOnly = lowest !== injury && injuries[r.chain.length - 1] === undefined;
+    const intentWord = intentOnly ? findWords(lowest.norm, t.injuryEvents.intents) : undefined;
+    const wording =
+      intentWord === undefined
+        ? undefined
+        : t.injuryEvents.intentWordings.find((w) => w.terms.includes(intentWord));
+    if (wording) {
+      // A poisoning names its means, so the intent alone tells how it came about: these are injuries.
+      const such = wording.examples.map((e) => JSON.stringify(e)).join(' or ');
+      const at = `${q(lowest.text)} on ${where(lowest)}`;
+      say(
+        lowest.line.key,
+        wording.says === 'person'
+          ? `${at} says that another person caused ${q(injury.text)} but not how: write the means on that line, such as ${such} ${inquest}`
+          : wording.says === 'verdict'
+            ? `${at} is a verdict for the inquest, not a cause of death: write how ${q(injury.text)} came about, such as ${such} ${inquest}`
+            : `${at} does not say what happened: write the event, such as ${such} ${inquest}`,
+      );
+      return;
+    }
+    const what = poisoning
+      ? 'is a poisoning'
+      : inj.otherHarms.includes(term)
+        ? 'is an injury or poisoning'
+        : 'is an injury';
+    const such = poisoning
+      ? poisoningExamples(injury, term, t)
+          .map((e) => JSON.stringify(e))
+          .join(' or ')
+      : '"Fall from standing height at home" or "Pedestrian struck by a car on a public road"';
+    say(
       injury.line.key,
-      'condition',
-      medicine !== undefined
-        ? `${q(injury.text)} names the harm a drug did but not how it came about: if the drug was taken as prescribed, say so below it, such as "Adverse effect of ${drug} in therapeutic use", with the condition it was given for${givenFor} on the lowest used line as the underlying cause; if it was an overdose or given in error, write how it came about on the lowest used line, saying ${intent} (an overdose, or a drug given in error, is a poisoning and is referred for an inquest)`
-        : inj.poisonings.includes(term)
-          ? `${q(injury.text)} is a poisoning, but no line says how it came about: write the event on the lowest used line, such as "Intentional self-poisoning with paracetamol tablets at home" or "Accidental ingestion of paraquat at work", and ${intent} ${inquest}`
-          : `${q(injury.text)} is an injury or poisoning, but no line says how it came about: write the event on the lowest used line, such as "Fall from standing height at home" or "Pedestrian struck by a car on a public road", and ${intent} ${inquest}`,
+      `${q(injury.text)} ${what}, but no line says how it came about: write the event on the lowest used line, such as ${such}, and ${intent} ${inquest}`,
     );
     return;
   }
@@ -778,6 +870,36 @@ const externalCause: Rule = (r, t, emit) => {
   }
 };
 
+/** Words that may stand around a substance's name in a poisoning: "Poisoning by methanol", "Acute alcohol poisoning". */
+const aroundSubstance = new Set(['by', 'with', 'of', 'from', 'due', 'to', 'the', 'a', 'an']);
+
+/**
+ * The events a message offers for a poisoning: those the data gives for its substance, else one built from
+ * the substance the line names ("Accidental poisoning by methanol at home"), else two of other substances.
+ */
+function poisoningExamples(injury: Link, term: string, t: Terms): readonly string[] {
+  const inj = t.injuries;
+  const given = groupOf(inj.poisoningExamples, (terms) => findWords(injury.norm, terms));
+  if (given) return given.examples;
+  const words = hideTerms(injury.norm, [term])
+    .split(' ')
+    .filter((w) => w !== '\u0000' && !aroundSubstance.has(w) && !t.qualifiers.has(w));
+  const substance = words.length > 0 && words.length <= 3 ? asWritten(injury.text, words.join(' ')) : '';
+  // A substance written as an abbreviation ("CO") or with other conditions' words is not rebuilt.
+  const plain =
+    substance !== '' &&
+    !/[A-Z]{2}/.test(substance) &&
+    findWords(normalise(substance), t.injuryEvents.intents) === undefined &&
+    findWords(normalise(substance), inj.medicineWords) === undefined &&
+    injuryIn(normalise(substance), t) === undefined;
+  return plain
+    ? [`Accidental poisoning by ${substance.toLowerCase()} at home`]
+    : [
+        'Intentional self-poisoning with paracetamol tablets at home',
+        'Accidental ingestion of paraquat at work',
+      ];
+}
+
 /** A complication of pregnancy, on a woman's certificate, with no word of when the pregnancy was. */
 const pregnancy: Rule = (r, t, emit) => {
   const texts = [
@@ -789,14 +911,19 @@ const pregnancy: Rule = (r, t, emit) => {
   const maternal = (n: string) => matches(n, conditions) || matches(n, during) || matches(n, after);
   // "Preterm birth" is the baby's on its own line, the mother's beside her complication.
   if (norms.some((n) => matches(n, newborn) || (matches(n, births) && !maternal(n)))) return;
+  const { duringBirth, birthWeeks } = t.pregnancy;
   const kinds = norms.map((n) =>
-    matches(n, conditions)
-      ? 'either'
-      : matches(n, during)
-        ? 'during'
-        : matches(n, after)
-          ? 'after'
-          : undefined,
+    !maternal(n)
+      ? undefined
+      : duringBirth.some((p) => p.test(n))
+        ? 'birth'
+        : matches(n, conditions)
+          ? 'either'
+          : matches(n, during)
+            ? 'during'
+            : matches(n, after)
+              ? 'after'
+              : undefined,
   );
   const at = kinds.findIndex((k) => k !== undefined);
   const kind = kinds[at];
@@ -806,8 +933,11 @@ const pregnancy: Rule = (r, t, emit) => {
   if (norms.some((n) => stated.some((p) => p.test(n)))) return;
   const { key, text } = entry;
   const weeks = groupOf(t.pregnancy.duringWeeks, (terms) => matches(norm, terms))?.example;
-  // A pregnancy still going on is dated by its weeks; one that has ended, by when it ended.
+  const birthAt = groupOf(birthWeeks, (terms) => matches(norm, terms))?.example ?? 'at 38 weeks of pregnancy';
+  // A pregnancy still going on is dated by its weeks; one that has ended, by when it ended; one that ended
+  // in the labour, birth or delivery the line names, by its weeks alone.
   const ask = {
+    birth: `does not give the weeks of pregnancy: add them, such as ${q(`${text.trim()} ${birthAt}`)}`,
     during: `does not give the weeks of pregnancy: add them, such as "${weeks ?? 'at 8 weeks of pregnancy'}"`,
     after:
       'does not say when the pregnancy ended: add how long before death it ended, such as "after delivery 5 days before death", so that a maternal death is told from a late one',
@@ -870,8 +1000,21 @@ const abbreviation: Rule = (r, t, emit) => {
   if (r.partTwo !== undefined) check(r.partTwo, 'p2');
 };
 
-/** Part II repeats a condition of the chain. */
+/** A condition reported twice: on two lines of Part I, or in Part II and the chain. */
 const partTwoInChain: Rule = (r, _t, emit) => {
+  for (const { kept, left, shared } of repeatsIn(r)) {
+    const [upper, lower] = r.chain.indexOf(kept) < r.chain.indexOf(left) ? [kept, left] : [left, kept];
+    const last = left === underlying(r);
+    const leave = shared
+      ? `leave it out of line ${left.line.name}`
+      : `leave out the one on line ${left.line.name}${last ? '' : ' and move the lines below it up one line'}`;
+    emit(
+      'part2-in-chain',
+      left.line.key,
+      'condition',
+      `${qOpening(left.text)} stands on both line ${upper.line.name} and line ${lower.line.name}: a condition is reported once, so ${leave}`,
+    );
+  }
   if (r.partTwo === undefined) return;
   const chain = new Map<string, string>();
   for (const l of r.used) {

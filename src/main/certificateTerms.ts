@@ -25,6 +25,21 @@ export interface ExampleGroup {
   readonly example: string;
 }
 
+/** Terms of one kind and the texts a message offers for them ("Carbon monoxide": two events). */
+export interface ExamplesGroup {
+  readonly terms: readonly string[];
+  /** As a certifier writes them: quoted by the messages. */
+  readonly examples: readonly string[];
+}
+
+/** What a message asks of a line that holds only an intent: the means, how it came about, or the event. */
+export type IntentAsk = 'person' | 'verdict' | 'event';
+
+/** The intents of one kind, what a message asks of them, and the events it offers. */
+export interface IntentWording extends ExamplesGroup {
+  readonly says: IntentAsk;
+}
+
 /** A disease and the complications it is named with in one name: "Diabetes mellitus with ketoacidosis". */
 interface Combined {
   readonly names: readonly string[];
@@ -71,10 +86,21 @@ export interface Terms {
     readonly medicineWords: readonly string[];
     readonly alsoDisease: readonly string[];
     readonly exposures: readonly string[];
+    /** Harms of an external cause that are neither an injury nor a poisoning in plain words. */
+    readonly otherHarms: readonly string[];
+    /** The events a message offers for a poisoning by one substance. */
+    readonly poisoningExamples: readonly ExamplesGroup[];
   };
-  readonly injuryEvents: TermList & { readonly intents: readonly string[] };
+  readonly injuryEvents: TermList & {
+    readonly intents: readonly string[];
+    readonly intentWordings: readonly IntentWording[];
+  };
   readonly riskFactors: TermList;
   readonly circumstances: TermList & {
+    /** The circumstances of an injury that the inquest or police report records. */
+    readonly unprotected: readonly string[];
+    /** Conditions that need their cause when a circumstance or risk factor stands below them, with a cause. */
+    readonly causeExamples: readonly ExampleGroup[];
     /** Words that may stand before a circumstance on a line that is only the circumstance: single words … */
     readonly leading: ReadonlySet<string>;
     /** … and phrases, in words. */
@@ -105,6 +131,9 @@ export interface Terms {
     readonly newborn: readonly string[];
     /** Words of a birth, a baby's only on a line that names no complication of pregnancy. */
     readonly births: readonly string[];
+    /** A complication during labour, birth or delivery, which needs only the weeks, and the weeks that fit. */
+    readonly duringBirth: readonly RegExp[];
+    readonly birthWeeks: readonly ExampleGroup[];
   };
   readonly abbreviations: {
     /** In lower case: the accepted names are accepted in any case. */
@@ -254,6 +283,28 @@ function exampleGroups(value: unknown, where: string): ExampleGroup[] {
   });
 }
 
+/** Groups of terms with the texts a message offers: the terms normalised and prepared, the texts as written. */
+function examplesGroups(value: unknown, where: string): ExamplesGroup[] {
+  return objects(value, where).map((g, i) => ({
+    terms: normalised(g.terms, `${where}[${i}].terms`),
+    examples: list(g.examples, `${where}[${i}].examples`),
+  }));
+}
+
+const intentAsks: readonly IntentAsk[] = ['person', 'verdict', 'event'];
+
+function intentWordings(value: unknown, where: string): IntentWording[] {
+  const groups = examplesGroups(value, where);
+  return objects(value, where).map((g, i) => {
+    const says = intentAsks.find((a) => a === g.says);
+    if (says === undefined)
+      throw new Error(
+        `rules: certificateTerms.json ${where}[${i}].says must be one of ${intentAsks.join(', ')}`,
+      );
+    return { ...groups[i]!, says };
+  });
+}
+
 /** Each name of a combined group joined to each of its complications by "with", in lower case. */
 function combinedNames(value: unknown, where: string): string[] {
   const groups: Combined[] = objects(value, where).map((g, i) => ({
@@ -360,14 +411,25 @@ export function readTerms(source: unknown): Terms {
         alsoDisease: string[];
         exposures: string[];
       }),
+      otherHarms: words(group(root, 'injuries'), 'otherHarms', 'injuries'),
+      poisoningExamples: examplesGroups(
+        group(root, 'injuries').poisoningExamples,
+        'injuries.poisoningExamples',
+      ),
     },
     injuryEvents: {
       ...terms('injuryEvents'),
       intents: words(group(root, 'injuryEvents'), 'intents', 'injuryEvents'),
+      intentWordings: intentWordings(
+        group(root, 'injuryEvents').intentWordings,
+        'injuryEvents.intentWordings',
+      ),
     },
     riskFactors: terms('riskFactors'),
     circumstances: {
       ...terms('circumstances'),
+      unprotected: words(circumstances, 'unprotected', 'circumstances'),
+      causeExamples: exampleGroups(circumstances.causeExamples, 'circumstances.causeExamples'),
       leading: new Set(leading.filter((w) => !w.includes(' '))),
       leadingPhrases: leading.filter((w) => w.includes(' ')).map((w) => w.split(' ')),
     },
@@ -418,6 +480,8 @@ export function readTerms(source: unknown): Terms {
       stated: list(pregnancy.stated, 'pregnancy.stated').map((pattern) => new RegExp(pattern)),
       newborn: normalised(pregnancy.newborn, 'pregnancy.newborn'),
       births: normalised(pregnancy.births, 'pregnancy.births'),
+      duringBirth: list(pregnancy.duringBirth, 'pregnancy.duringBirth').map((pattern) => new RegExp(pattern)),
+      birthWeeks: exampleGroups(pregnancy.birthWeeks, 'pregnancy.birthWeeks'),
     },
     abbreviations: {
       allowed: new Set(list(abbreviations.allowed, 'abbreviations.allowed').map((a) => a.toLowerCase())),

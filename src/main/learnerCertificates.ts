@@ -595,7 +595,7 @@ export const learnerCertificates: readonly LearnerCertificate[] = [
     cert([
       ['Status epilepticus', '1 day'],
       ['Lithium toxicity', '2 days'],
-      ['Intentional overdose of lithium tablets at home', '2 days'],
+      ['Intentional self-poisoning with lithium tablets at home', '2 days'],
     ]),
   ),
   sound(
@@ -709,11 +709,26 @@ export const learnerCertificates: readonly LearnerCertificate[] = [
     ]),
   ),
   sound(
-    'hypothermia in sepsis, with the infection below it',
+    'a septic shock from a lobar pneumonia',
     cert([
       ['Septic shock', '1 day'],
-      ['Hypothermia', '1 day'],
       ['Lobar pneumonia', '4 days'],
+    ]),
+  ),
+  // Hypothermia comes of a disease as well as of the cold: here the disease below it is its cause.
+  sound(
+    'a hypothermia from a myxoedema coma',
+    cert([
+      ['Hypothermia', '2 days'],
+      ['Myxoedema coma', '3 days'],
+      ['Primary hypothyroidism', '10 years'],
+    ]),
+  ),
+  sound(
+    'a complication during a preterm birth, dated by its weeks',
+    cert([
+      ['Haemorrhagic shock', '2 hours'],
+      ['Amniotic fluid embolism during preterm birth at 36 weeks of pregnancy', '2 hours'],
     ]),
   ),
   sound(
@@ -1317,12 +1332,27 @@ export const learnerCertificates: readonly LearnerCertificate[] = [
         ['Acute kidney injury', '1 day'],
         ['Septic shock', '2 days'],
         ['Sepsis', '3 days'],
-        ['Sepsis due to bronchopneumonia', '4 days'],
+        ['Empyema due to bronchopneumonia', '6 days'],
       ],
       'Carcinoma of the lung',
     ),
     ['underlying-in-part-two'],
     ['underlying-in-part-two p2'],
+  ),
+  // The repeat, left out of line Id, makes the room the cancer needs.
+  faulty(
+    'a condition repeated within Part I, a cancer in Part II',
+    cert(
+      [
+        ['Acute kidney injury', '1 day'],
+        ['Septic shock', '2 days'],
+        ['Sepsis', '3 days'],
+        ['Sepsis due to bronchopneumonia', '4 days'],
+      ],
+      'Carcinoma of the lung',
+    ),
+    ['underlying-in-part-two', 'part2-repeat'],
+    ['underlying-in-part-two p2', 'part2-in-chain p1d'],
   ),
   faulty(
     'a hip fracture in Part II below a chain down to line Id',
@@ -1387,7 +1417,7 @@ export const learnerCertificates: readonly LearnerCertificate[] = [
       ['Accident', '2 days'],
     ]),
     ['external-cause'],
-    ['external-cause p1a'],
+    ['external-cause p1b'],
   ),
   faulty(
     'a subdural haematoma put down to an assault, with no means',
@@ -1396,7 +1426,7 @@ export const learnerCertificates: readonly LearnerCertificate[] = [
       ['Assault', '2 days'],
     ]),
     ['external-cause'],
-    ['external-cause p1a'],
+    ['external-cause p1b'],
   ),
   faulty(
     'a skull fracture put down to a homicide, with no means',
@@ -1405,13 +1435,31 @@ export const learnerCertificates: readonly LearnerCertificate[] = [
       ['Homicide', '1 hour'],
     ]),
     ['external-cause'],
-    ['external-cause p1a'],
+    ['external-cause p1b'],
   ),
   faulty(
     'a toxicity of a substance that is no medicine',
     cert([
       ['Hypoxic brain injury', '2 days'],
       ['Carbon monoxide toxicity', '3 days'],
+    ]),
+    ['external-cause'],
+    ['external-cause p1b'],
+  ),
+  faulty(
+    'a poisoning by a substance the examples do not name',
+    cert([
+      ['Metabolic acidosis', '1 day'],
+      ['Methanol poisoning', '2 days'],
+    ]),
+    ['external-cause'],
+    ['external-cause p1b'],
+  ),
+  faulty(
+    'a multiple injury put down to a suicide, with no means',
+    cert([
+      ['Multiple injuries', '1 hour'],
+      ['Suicide', '1 hour'],
     ]),
     ['external-cause'],
     ['external-cause p1b'],
@@ -1556,6 +1604,15 @@ export const learnerCertificates: readonly LearnerCertificate[] = [
     ['pregnancy p1b'],
   ),
   faulty(
+    'a uterine rupture during labour, the pregnancy not dated',
+    cert([
+      ['Haemorrhagic shock', '1 hour'],
+      ['Uterine rupture during labour', '2 hours'],
+    ]),
+    ['pregnancy'],
+    ['pregnancy p1b'],
+  ),
+  faulty(
     'an embolism in pregnancy with no weeks',
     cert([
       ['Pulmonary embolism in pregnancy', '2 hours'],
@@ -1602,6 +1659,21 @@ export const learnerCertificates: readonly LearnerCertificate[] = [
     ]),
     ['risk-factor'],
     ['risk-factor p1b'],
+  ),
+  faulty(
+    'smoking below a heart attack',
+    cert([
+      ['Acute myocardial infarction', '2 hours'],
+      ['Cigarette smoking', '30 years'],
+    ]),
+    ['risk-factor'],
+    ['risk-factor p1b'],
+  ),
+  faulty(
+    'a family history in Part II',
+    cert([['Acute myocardial infarction', '2 hours']], 'Family history of ischaemic heart disease'),
+    ['risk-factor'],
+    ['risk-factor p2'],
   ),
   faulty(
     'a family history in the chain',

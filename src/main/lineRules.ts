@@ -247,8 +247,17 @@ export function twoConditionsReason(
   const links = [...` ${normalise(line)} `.matchAll(normalisedLinkPattern(t))]
     .flatMap((m) => m[1] ?? [])
     .slice(0, Math.max(0, conditions.length - 1));
-  const other = conditions.map((c) => joiner(c.text)).find((j) => j !== undefined);
-  if (other) return `${quoted} joins conditions with "${other}"; write one condition per line`;
+  const joined = conditions.find((c) => joiner(c.text) !== undefined);
+  if (joined) {
+    // Two conditions joined may be cause and consequence, or unrelated: the advice tells where each goes.
+    const all = new RegExp(joiners.source, 'g');
+    const count = conditions.reduce(
+      (n, c) => n + ` ${c.text} `.split(all).filter((p) => p.trim() !== '').length,
+      0,
+    );
+    const how = count === 2 ? 'two conditions' : count > 2 ? `${count} conditions` : 'conditions';
+    return `${quoted} joins ${how} with "${joiner(joined.text)!}": write one condition per line, putting a condition below another in Part I only if it caused it, and a condition that only contributed to the death in Part II`;
+  }
   if (conditions.length < 2) return undefined;
   const cause = conditionsOf(text, t)[1]?.text ?? '';
   if (lineId) {
