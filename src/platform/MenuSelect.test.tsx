@@ -5,6 +5,10 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MenuList, MenuOption, MenuSelect, type MenuSelectChange } from './MenuSelect';
 import { NavigatorRoot, type AppRoutes } from './navigator';
 import type { NavStack } from './navStack';
+import { routeNames } from '../routeNames';
+
+// The dropdown's page stands under a route name of the app's.
+const formPage = routeNames.certificate;
 
 afterEach(cleanup);
 
@@ -41,7 +45,7 @@ async function renderForm(onChange: (e: MenuSelectChange) => void = () => {}) {
     );
   }
   const routes: AppRoutes = {
-    named: new Map([['form-page', () => <Form />]]),
+    named: new Map([[formPage, () => <Form />]]),
     withArgs: {} as AppRoutes['withArgs'],
   };
   let stack: NavStack | undefined;
@@ -55,7 +59,7 @@ async function renderForm(onChange: (e: MenuSelectChange) => void = () => {}) {
     />,
   );
   await waitFor(() => expect(stack).toBeDefined());
-  act(() => stack!.pushNamed('form-page'));
+  act(() => stack!.pushNamed(formPage));
   const field = await screen.findByRole('button', { name: /Way To Die/ });
   return { view, stack: stack!, field };
 }
@@ -111,7 +115,7 @@ describe('a dropdown field', () => {
     fireEvent.click(accident!);
     await waitFor(() => expect(menu()).toBeNull());
     expect(onChange).not.toHaveBeenCalled();
-    expect(stack.view.pages.map((p) => p.name)).toEqual(['Home', 'form-page']);
+    expect(stack.view.pages.map((p) => p.name)).toEqual(['Home', formPage]);
     expect(field.textContent).toBe('Way To Diechoose way to die');
 
     // Opened again, it takes its choice; the next back is the page's.
@@ -125,7 +129,7 @@ describe('a dropdown field', () => {
     const onChange = vi.fn();
     const { stack, field } = await renderForm(onChange);
     const [natural] = await openMenu(field);
-    act(() => stack.pushNamed('form-page'));
+    act(() => stack.pushNamed(formPage));
     await waitFor(() => expect(menu()).toBeNull());
     fireEvent.click(natural!);
     expect(onChange).not.toHaveBeenCalled();

@@ -216,8 +216,10 @@ export function MenuSelect({
       event,
       side: 'bottom',
       alignment: 'start',
-      // A menu of a form field, not a dialog: the page stays as it is around it.
+      // A menu of a form field: the page stays as it is around it.
       showBackdrop: false,
+      // The toolkit marks the overlay modal (it keeps the focus in it); a modal element needs its role.
+      htmlAttributes: { role: 'dialog', 'aria-label': label ?? ariaLabel },
       size: menu?.size ?? 'cover',
       cssClass: ['menu-select-popover', ...(menu?.cssClass ? [menu.cssClass] : [])],
       onWillPresent: (e: CustomEvent) => {
