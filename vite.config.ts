@@ -7,6 +7,7 @@ import {
   inlineShellStyles,
   splashCodeAtLowPriority,
 } from './scripts/build/launch.ts';
+import { dropJsonNotes } from './scripts/build/jsonNotes.ts';
 import { leaveOutComponents, materialStylesOnly, pureReactWrappers } from './scripts/build/toolkit.ts';
 
 export default defineConfig({
@@ -60,6 +61,7 @@ export default defineConfig({
     materialStylesOnly(),
     pureReactWrappers(),
     leaveOutComponents(['ion-action-sheet', 'ion-select-modal', 'ion-checkbox']),
+    dropJsonNotes(['src/main/certificateTerms.json']),
     inlineShellStyles(),
     inlineLaunchPicture(),
     splashCodeAtLowPriority(),

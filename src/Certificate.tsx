@@ -1,9 +1,10 @@
-import { IonButton, IonContent, IonInput, IonPage, IonSelectOption } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useState, type ReactElement } from 'react';
 import { AppBar } from './frame/AppBar';
 import { usePageFont } from './platform/fonts';
-import { MenuSelect } from './platform/MenuSelect';
+import { MenuOption, MenuSelect } from './platform/MenuSelect';
 import { NestedAppRoot } from './platform/NestedAppRoot';
+import { TextField } from './platform/TextField';
 import { useNavigator } from './platform/navigator';
 import { routeNames } from './routeNames';
 // The buttons' font, in the one weight they use, served with the app.
@@ -68,16 +69,15 @@ function ChoiceField({
     <div className="certi-field">
       <MenuSelect
         label={title}
-        labelPlacement="stacked"
         fill="solid"
         placeholder={hint}
         value={value}
         onIonChange={(e) => onChoose(String(e.detail.value))}
       >
         {choices.map((c, i) => (
-          <IonSelectOption key={i} value={c.name}>
+          <MenuOption key={i} value={c.name}>
             {c.name}
-          </IonSelectOption>
+          </MenuOption>
         ))}
       </MenuSelect>
       <div className="certi-error" aria-live="polite" />
@@ -122,19 +122,13 @@ export function MyCertificatePage(): ReactElement {
             />
             <div className="certi-row">
               <div className="certi-field">
-                <IonInput
+                <TextField
                   className="certi-age"
                   label="Age"
-                  labelPlacement="stacked"
                   fill="solid"
-                  inputmode="numeric"
+                  inputMode="numeric"
                   value={age}
-                  onIonInput={(e) => {
-                    const kept = digitsOnly(String(e.detail.value ?? ''));
-                    setAge(kept);
-                    // The field must show the kept text at once, even when the state does not change.
-                    if (e.target.value !== kept) e.target.value = kept;
-                  }}
+                  onChange={(e) => setAge(digitsOnly(e.target.value))}
                 />
               </div>
               <ChoiceField

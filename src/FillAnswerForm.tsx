@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonInput, IonPage, IonSelectOption, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { checkmarkCircle, close } from 'ionicons/icons';
 import { Fragment, useEffect, useState, type MouseEvent, type ReactElement } from 'react';
 import { AppBar } from './frame/AppBar';
@@ -28,9 +28,10 @@ import {
 } from './main/CoDAnswer';
 import { contentDeps } from './platform/content';
 import { usePageFont } from './platform/fonts';
-import { MenuSelect, type MenuOptions } from './platform/MenuSelect';
+import { MenuOption, MenuSelect, type MenuOptions } from './platform/MenuSelect';
 import { useConfirm } from './platform/dialog';
 import { NestedAppRoot } from './platform/NestedAppRoot';
+import { TextField } from './platform/TextField';
 import { useBackHandler, useNavigator, usePageActive } from './platform/navigator';
 import { usePageLoad } from './platform/pageLoad';
 import type { CheckSummary, ModelCertificate } from './main/checkResult';
@@ -53,7 +54,7 @@ const lineNames = Object.fromEntries(certificateLines.map((l) => [l.field, l.nam
 
 // An answer menu opens over its field and as wide as it, so that long option texts have room to wrap.
 const answerMenu: MenuOptions = { cssClass: 'answer-menu', size: 'cover' };
-const unitMenu: MenuOptions = { cssClass: 'answer-menu answer-unit-menu' };
+const unitMenu: MenuOptions = { cssClass: 'answer-menu answer-unit-menu', size: 'auto' };
 
 const valueFont = '400 17px Montserrat';
 
@@ -218,7 +219,7 @@ export function MyAnswerFormPage({
 
   // A tap on the column itself, not on one of its controls, closes the keyboard.
   const onColumnTap = (e: MouseEvent) => {
-    if (!(e.target as Element).closest('ion-select, ion-input, ion-button, button, input')) unfocus();
+    if (!(e.target as Element).closest('.md-field, ion-button, button, input')) unfocus();
   };
 
   // Each explanation is the description of the field it belongs to, so a screen reader reads it there.
@@ -247,9 +248,9 @@ export function MyAnswerFormPage({
         }}
       >
         {options.map((option, i) => (
-          <IonSelectOption key={i} value={String(i)}>
+          <MenuOption key={i} value={String(i)}>
             {option.answer ?? ''}
-          </IonSelectOption>
+          </MenuOption>
         ))}
         <MarkIcon mark={state.icon[line]} />
       </MenuSelect>
@@ -273,28 +274,25 @@ export function MyAnswerFormPage({
         }}
       >
         {unitList.map((unit) => (
-          <IonSelectOption key={unit.id} value={unit.id}>
+          <MenuOption key={unit.id} value={unit.id}>
             {unit.name}
-          </IonSelectOption>
+          </MenuOption>
         ))}
         <MarkIcon mark={state.iconPeriod[line]} />
       </MenuSelect>
-      <IonInput
+      <TextField
         className="answer-value"
         data-line={line}
         aria-label={`Duration of line ${lineNames[line]}`}
         aria-describedby={intervalExplained(line)}
         placeholder="Duration"
-        type="text"
-        inputmode="numeric"
-        enterkeyhint="done"
-        maxlength={valueMaxLength}
+        inputMode="numeric"
+        enterKeyHint="done"
+        maxLength={valueMaxLength}
         value={state.value[line]}
-        onIonInput={(e) => {
-          const typed = String(e.detail.value ?? '');
-          const cut = cutValue(typed);
-          // The field may already show more than it keeps (pasted text): show what is kept.
-          if (cut !== typed) e.target.value = cut;
+        onChange={(e) => {
+          // The field may hold more than it keeps (pasted text): it shows the kept text, the state's.
+          const cut = cutValue(e.target.value);
           setState((s) => typeValue(s, line, cut));
         }}
         onKeyDown={(e) => {
@@ -302,7 +300,7 @@ export function MyAnswerFormPage({
         }}
       >
         <MarkIcon mark={state.iconValue[line]} />
-      </IonInput>
+      </TextField>
     </div>
   );
 

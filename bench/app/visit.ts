@@ -229,19 +229,17 @@ export async function measureVisit(browser: Browser, baseURL: string): Promise<V
     const [tutor = NaN] = await sinceTap(page);
 
     await top.locator('.swiper-slide-active').getByRole('button', { name: 'Write CoD' }).click();
-    await top.locator('#answer-page ion-select').first().waitFor();
-    await page.waitForFunction(
-      () => document.querySelectorAll('.nav-page-top #answer-page ion-select-option').length > 32,
-      null,
-      { timeout: 60_000 },
-    );
+    // The model answer has arrived once line II's menu has entries to list.
+    await top
+      .locator('#answer-page .answer-select-line[data-line="P2"]:not([data-options="0"])')
+      .waitFor({ timeout: 60_000 });
     // A learner's certificate: the first option of each of the five lines, so that every line is
     // explained and the certification rules run on a whole certificate.
-    const selects = top.locator('#answer-page ion-select.answer-select-line');
+    const selects = top.locator('#answer-page .answer-select-line');
     for (let i = 0; i < 5; i++) {
       await selects.nth(i).click();
-      const menu = page.locator('ion-popover.select-popover');
-      await menu.locator('ion-radio').first().click();
+      const menu = page.locator('ion-popover.menu-select-popover');
+      await menu.getByRole('option').first().click();
       await menu.waitFor({ state: 'detached' });
     }
     await top.getByRole('button', { name: 'CHECK ANSWER' }).click();

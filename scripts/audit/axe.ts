@@ -148,10 +148,16 @@ export async function runAxe(baseUrl: string): Promise<PageResult[]> {
 
     await top.locator('.swiper-slide-active').getByRole('button', { name: 'Write CoD' }).click();
     await settled(page, 'MyAnswerFormPage');
-    await page.waitForFunction(
-      () => document.querySelectorAll('.nav-page-top ion-select-option').length > 32,
-    );
+    // The model answer has arrived once line II's menu has entries to list.
+    await top.locator('.answer-select-line[data-line="P2"]:not([data-options="0"])').waitFor();
     pages.push(await analyse(page, 'answer form'));
+    await top.locator('.answer-select-line[data-line="A"]').getByRole('button').click();
+    const menu = page.locator('ion-popover.menu-select-popover');
+    await menu.getByRole('option').first().waitFor();
+    await page.waitForTimeout(300);
+    pages.push(await analyse(page, "answer form: a dropdown's menu"));
+    await page.keyboard.press('Escape');
+    await menu.waitFor({ state: 'detached' });
     await tap('CHECK ANSWER');
     const ok = page.locator('ion-alert:not(.overlay-hidden)');
     await ok.waitFor();

@@ -75,8 +75,8 @@ const pages: LoadingPage[] = [
     serverToast: 'middle',
     decodeClearsSpinner: true,
     systemBackLeaves: true,
-    loaded: (page) =>
-      topPage(page).locator('ion-select.answer-select-line[data-line="P2"] ion-select-option').first(),
+    // Line II's menu has entries to list once the model answer has arrived.
+    loaded: (page) => topPage(page).locator('.answer-select-line[data-line="P2"]:not([data-options="0"])'),
     spoil: {
       name: 'not UTF-8',
       body: (body) => Buffer.concat([body.subarray(0, 20), Buffer.from([0xff, 0xfe]), body.subarray(22)]),

@@ -167,10 +167,7 @@ export async function longPress(page: Page, target: Locator, ms = 800): Promise<
   await page.mouse.up();
 }
 
-/**
- * Presses Tab until the keyboard focus is within `target`. A dropdown's focus sits on a button in its
- * shadow root, so the page's active element is then the dropdown itself.
- */
+/** Presses Tab until the keyboard focus is within `target` (a dropdown's focus is on its button). */
 export async function tabTo(page: Page, target: Locator, most = 40): Promise<void> {
   const focused = () =>
     target.evaluate((el) => el === document.activeElement || el.contains(document.activeElement));
@@ -181,6 +178,16 @@ export async function tabTo(page: Page, target: Locator, most = 40): Promise<voi
   expect(await focused(), 'Tab reaches the field').toBe(true);
 }
 
+/** The entry a dropdown shows as chosen; there is none while it shows its placeholder. */
+export function chosenOf(select: Locator): Locator {
+  return select.locator('.menu-select-text:not(.menu-select-placeholder)');
+}
+
+/** The menu of a dropdown, while it shows (it is laid over the whole app, not inside its page). */
+export function menuOf(page: Page): Locator {
+  return page.locator('ion-popover.menu-select-popover');
+}
+
 /**
  * With the keyboard focus on a dropdown, opens its menu with `key` (Enter or Space), moves through the
  * options with the arrow keys (down for a positive count, up for a negative one) and chooses with `key`.
@@ -188,9 +195,9 @@ export async function tabTo(page: Page, target: Locator, most = 40): Promise<voi
  */
 export async function chooseWithKeys(page: Page, moves: number, key: 'Enter' | ' '): Promise<string> {
   await page.keyboard.press(key);
-  const menu = page.locator('ion-popover.select-popover');
+  const menu = menuOf(page);
   await expect(menu).toBeVisible();
-  const first = menu.locator('ion-radio:focus');
+  const first = menu.locator('[role="option"]:focus');
   await expect(first).toHaveCount(1);
   const opened = (await first.textContent()) ?? '';
   for (let i = 0; i < Math.abs(moves); i++) await page.keyboard.press(moves > 0 ? 'ArrowDown' : 'ArrowUp');

@@ -3,6 +3,8 @@ import { exitOutline } from 'ionicons/icons';
 import type { RouteName } from '../../src/routeNames';
 import {
   chooseWithKeys,
+  chosenOf,
+  menuOf,
   tabTo,
   appBarTitles,
   expectCentredToast,
@@ -286,25 +288,35 @@ test.describe('certificate practice form', () => {
     await openAt(page, 'certi-page');
     const form = topPage(page);
     await expect(form.getByText('Create CoD Certification')).toBeVisible();
-    const selects = form.locator('ion-select');
-    expect(
-      await selects.evaluateAll((els) => els.map((e) => (e as HTMLIonSelectElement).placeholder)),
-    ).toEqual(['choose death', 'choose way to die', 'choose sex', 'choose unit']);
+    const selects = form.locator('.menu-select');
+    await expect(selects.locator('.md-field-label')).toHaveText([
+      'Typ Of Death',
+      'Way To Die',
+      'Sex',
+      'Unit',
+    ]);
+    await expect(selects.locator('.menu-select-placeholder')).toHaveText([
+      'choose death',
+      'choose way to die',
+      'choose sex',
+      'choose unit',
+    ]);
     for (const hint of ['choose death', 'choose way to die', 'choose sex', 'choose unit']) {
       await expect(form.getByText(hint)).toBeVisible();
     }
-    const age = form.locator('ion-input.certi-age input');
+    const age = form.locator('.certi-age input');
     await expect(age).toHaveValue(' ');
     await age.pressSequentially('4x2');
     await expect(age).toHaveValue('42');
-    const sex = form.locator('ion-select').nth(2);
+    await expect(form.getByRole('textbox', { name: 'Age' })).toHaveValue('42');
+    const sex = selects.nth(2);
     await sex.click();
-    await page.locator('ion-popover ion-radio', { hasText: /^Male$/ }).click();
-    await expect.poll(() => sex.evaluate((el: HTMLIonSelectElement) => el.value)).toBe('Male');
+    await menuOf(page).getByRole('option', { name: 'Male', exact: true }).click();
+    await expect(chosenOf(sex)).toHaveText('Male');
     await form.getByRole('button', { name: 'Clear' }).click();
     await form.getByRole('button', { name: 'Process' }).click();
     await expect(age).toHaveValue('42');
-    expect(await sex.evaluate((el: HTMLIonSelectElement) => el.value)).toBe('Male');
+    await expect(chosenOf(sex)).toHaveText('Male');
     await page.screenshot({ path: test.info().outputPath('certificate.png') });
     await form.getByRole('button', { name: 'Back' }).click();
     expect(await stack(page)).toEqual(['MySplashPage']);
@@ -327,7 +339,7 @@ test.describe('certificate practice form keyboard', () => {
   }) => {
     const done = watchConsole(page);
     await openAt(page, 'certi-page');
-    const selects = topPage(page).locator('ion-select');
+    const selects = topPage(page).locator('.menu-select');
     const choices: [moves: number, key: 'Enter' | ' ', chosen: string][] = [
       [1, 'Enter', 'Non-fetal'],
       [-1, ' ', 'ignored'],
@@ -337,13 +349,14 @@ test.describe('certificate practice form keyboard', () => {
     for (const [i, [moves, key, chosen]] of choices.entries()) {
       await tabTo(page, selects.nth(i));
       await chooseWithKeys(page, moves, key);
-      await expect(selects.nth(i)).toHaveJSProperty('value', chosen);
-      await expect(selects.nth(i)).toContainText(chosen);
+      await expect(chosenOf(selects.nth(i))).toHaveText(chosen);
+      // The focus is back on the field, for the next Tab.
+      await expect(selects.nth(i).getByRole('button')).toBeFocused();
     }
     // The menu opened again starts on the chosen option.
-    await selects.nth(1).locator('button').focus();
+    await selects.nth(1).getByRole('button').focus();
     expect(await chooseWithKeys(page, -1, 'Enter')).toBe('ignored');
-    await expect(selects.nth(1)).toHaveJSProperty('value', 'Indeterminate');
+    await expect(chosenOf(selects.nth(1))).toHaveText('Indeterminate');
     done();
   });
 });
@@ -354,10 +367,10 @@ test.describe('certificate practice form menus', () => {
   }) => {
     const done = watchConsole(page);
     await openAt(page, 'certi-page');
-    const way = topPage(page).locator('ion-select').nth(1);
+    const way = topPage(page).locator('.menu-select').nth(1);
     await way.click();
-    const menu = page.locator('ion-popover.select-popover');
-    await expect(menu.locator('ion-radio')).toHaveText([
+    const menu = menuOf(page);
+    await expect(menu.getByRole('option')).toHaveText([
       'Natural',
       'Accident',
       'Murder',
@@ -367,17 +380,17 @@ test.describe('certificate practice form menus', () => {
       'ignored',
     ]);
     // An option of the menu as it stood, to be tapped after the menu has been closed.
-    const option = (await menu.locator('ion-radio').nth(2).elementHandle())!;
+    const option = (await menu.getByRole('option').nth(2).elementHandle())!;
     await systemBack(page);
     await expect(menu).toHaveCount(0);
     expect(await stack(page)).toEqual(['MySplashPage', 'certi-page']);
     await option.evaluate((el: HTMLElement) => el.click());
-    await expect(way).toHaveJSProperty('value', undefined);
+    await expect(chosenOf(way)).toHaveCount(0);
     await expect(topPage(page).getByText('choose way to die')).toBeVisible();
     // A menu opened again still takes its choice.
     await way.click();
-    await menu.locator('ion-radio', { hasText: 'Murder' }).click();
-    await expect(way).toHaveJSProperty('value', 'Murder');
+    await menu.getByRole('option', { name: 'Murder' }).click();
+    await expect(chosenOf(way)).toHaveText('Murder');
     // The menu closes after the choice with a short animation; the next back is the page's.
     await expect(menu).toHaveCount(0);
     await systemBack(page);

@@ -10,6 +10,8 @@ import path from 'node:path';
 import {
   at,
   chooseWithKeys,
+  chosenOf,
+  menuOf,
   expectCentredToast,
   openApp,
   openAt,
@@ -48,6 +50,7 @@ const partOne = [
 const allLines = [...partOne, ['P2', 'p2']] as const;
 /** The unit dropdown's entries by id, in the order it lists them. */
 const unitIds = ['0', 'y', 'm', 'w', 'd', 'h', 'mi', 'None'];
+const unitNames = ['Time interval', 'Years', 'Months', 'Weeks', 'Days', 'Hours', 'Minutes', 'None'];
 
 /** The tutor's scenarios, as the content service answers them: at least two. */
 async function scenarios(request: APIRequestContext): Promise<[Scenario, Scenario, ...Scenario[]]> {
@@ -66,10 +69,12 @@ async function modelAnswer(request: APIRequestContext, scenarioId: number): Prom
 
 const form = (page: Page) => topPage(page).locator('#answer-page');
 const answerSelect = (page: Page, line: string) =>
-  form(page).locator(`ion-select.answer-select-line[data-line="${line}"]`);
+  form(page).locator(`.answer-select-line[data-line="${line}"]`);
 const unitSelect = (page: Page, line: string) =>
-  form(page).locator(`ion-select.answer-select-unit[data-line="${line}"]`);
-const valueInput = (page: Page, line: string) => form(page).locator(`ion-input[data-line="${line}"] input`);
+  form(page).locator(`.answer-select-unit[data-line="${line}"]`);
+const valueField = (page: Page, line: string) => form(page).locator(`.answer-value[data-line="${line}"]`);
+const valueInput = (page: Page, line: string) => valueField(page, line).locator('input');
+const placeholderOf = (select: Locator) => select.locator('.menu-select-placeholder');
 const marks = (page: Page, name: 'right' | 'wrong') => form(page).getByRole('img', { name, exact: true });
 /** The mark inside a field, read by its accessible name. */
 const markOf = (field: Locator) => field.getByRole('img', { name: /^(right|wrong)$/ });
@@ -80,9 +85,9 @@ const spinner = (page: Page) => topPage(page).locator('ion-spinner');
 /** Opens a dropdown and picks its entry at `index`; the menu closes. */
 async function choose(page: Page, select: Locator, index: number): Promise<void> {
   await select.click();
-  const menu = page.locator('ion-popover.select-popover');
+  const menu = menuOf(page);
   await expect(menu).toBeVisible();
-  await menu.locator('ion-radio').nth(index).click();
+  await menu.getByRole('option').nth(index).click();
   await expect(menu).toHaveCount(0);
 }
 
@@ -155,8 +160,8 @@ test.describe('the practice loop', () => {
     // Every line lists its options in document order.
     for (const [line, key] of allLines) {
       await answerSelect(page, line).click();
-      const menu = page.locator('ion-popover.select-popover');
-      await expect(menu.locator('ion-radio')).toHaveText(ans[key].answers.map((a) => a.answer));
+      const menu = menuOf(page);
+      await expect(menu.getByRole('option')).toHaveText(ans[key].answers.map((a) => a.answer));
       // The options are in the page before the menu is presented, and the toolkit ignores an Escape
       // until then.
       await expect(menu).toBeVisible();
@@ -171,7 +176,7 @@ test.describe('the practice loop', () => {
     await expect(marks(page, 'wrong')).toHaveCount(0);
 
     // Each mark stands at the end of its own field.
-    const fields = form(page).locator('ion-select, ion-input');
+    const fields = form(page).locator('.md-field');
     await expect(fields).toHaveCount(13);
     for (let i = 0; i < 13; i++) {
       const field = (await fields.nth(i).boundingBox())!;
@@ -209,7 +214,7 @@ test.describe('the practice loop', () => {
     await check(page, 'OK');
     await expect(marks(page, 'wrong')).toHaveCount(2);
     await expect(markOf(answerSelect(page, 'A'))).toHaveAccessibleName('wrong');
-    await expect(markOf(form(page).locator('ion-input[data-line="B"]'))).toHaveAccessibleName('wrong');
+    await expect(markOf(valueField(page, 'B'))).toHaveAccessibleName('wrong');
 
     // A fix shows only after the next check; CANCEL keeps the marks as they are.
     await choose(
@@ -386,25 +391,16 @@ test.describe('the answer form', () => {
     await expect(form(page).locator('.answer-heading')).toHaveText(['PART -1', 'PART -2']);
     await expect(form(page).locator('.answer-heading').first()).toHaveCSS('color', 'rgb(124, 77, 255)');
     const hints = await form(page)
-      .locator('ion-select.answer-select-line')
-      .evaluateAll((els) => els.map((e) => (e as HTMLIonSelectElement).placeholder));
+      .locator('.answer-select-line .menu-select-placeholder')
+      .evaluateAll((els) => els.map((e) => e.textContent));
     expect(hints).toEqual(['Select 1a', ' Select 1b', 'Select 1c', 'Select 1d', 'Select 2']);
-    await expect(unitSelect(page, 'A')).toHaveJSProperty('placeholder', 'Time');
+    await expect(placeholderOf(unitSelect(page, 'A'))).toHaveText('Time');
 
     await unitSelect(page, 'C').click();
-    const menu = page.locator('ion-popover.select-popover');
-    await expect(menu.locator('ion-radio')).toHaveText([
-      'Time interval',
-      'Years',
-      'Months',
-      'Weeks',
-      'Days',
-      'Hours',
-      'Minutes',
-      'None',
-    ]);
-    await menu.locator('ion-radio').nth(6).click();
-    await expect(unitSelect(page, 'C')).toHaveJSProperty('value', 'mi');
+    const menu = menuOf(page);
+    await expect(menu.getByRole('option')).toHaveText(unitNames);
+    await menu.getByRole('option').nth(6).click();
+    await expect(chosenOf(unitSelect(page, 'C'))).toHaveText('Minutes');
 
     const value = valueInput(page, 'A');
     await expect(value).toHaveAttribute('placeholder', 'Duration');
@@ -449,18 +445,18 @@ test.describe('the answer form', () => {
     const done = watchConsole(page);
     const list = await scenarios(request);
     await openForm(page, list[0].scenarioId, list.length, 0);
-    const menu = page.locator('ion-popover.select-popover');
+    const menu = menuOf(page);
     for (const select of [answerSelect(page, 'A'), unitSelect(page, 'B')]) {
       await select.click();
       await expect(menu).toBeVisible();
       // An option of the menu as it stood, to be tapped after the menu has been closed.
-      const option = (await menu.locator('ion-radio').nth(1).elementHandle())!;
+      const option = (await menu.getByRole('option').nth(1).elementHandle())!;
       await systemBack(page);
       await expect(menu).toHaveCount(0);
       expect(await stack(page)).toEqual(['MySplashPage', 'MyAnswerFormPage']);
       await option.evaluate((el: HTMLElement) => el.click());
-      await expect(select).toHaveJSProperty('value', undefined);
-      await expect(select.locator('.select-placeholder')).toBeVisible();
+      await expect(chosenOf(select)).toHaveCount(0);
+      await expect(placeholderOf(select)).toBeVisible();
     }
     // With no menu open, back leads to the tutor as before.
     await systemBack(page);
@@ -472,7 +468,7 @@ test.describe('the answer form', () => {
     const list = await scenarios(request);
     await openForm(page, list[0].scenarioId, list.length, 0);
     await answerSelect(page, 'C').click();
-    const menu = page.locator('ion-popover.select-popover');
+    const menu = menuOf(page);
     await expect(menu).toBeVisible();
     await openPage(page, 'MyTutorPage', { startIndex: 0 });
     await expect(topPage(page)).toHaveAttribute('data-page', 'MyTutorPage');
@@ -504,7 +500,7 @@ test.describe('the answer form', () => {
       )
       .toContain('400 loaded');
     for (const line of ['A', 'D']) {
-      const field = form(page).locator(`ion-input[data-line="${line}"]`);
+      const field = valueField(page, line);
       expect(await field.evaluate((el) => getComputedStyle(el).fontFamily)).toMatch(/^"?Montserrat"?,/);
       await expect(field).toHaveCSS('font-size', '17px');
     }
@@ -530,7 +526,7 @@ test.describe('the answer form', () => {
     // Boxes within the column: closing the dialog may scroll the column to the button it came from.
     const layout = () =>
       form(page)
-        .locator('.answer-card, ion-select, ion-input, .answer-buttons ion-button')
+        .locator('.answer-card, .md-field, .answer-buttons ion-button')
         .evaluateAll((els) => {
           const column = els[0]?.closest('.answer-column')?.getBoundingClientRect();
           if (!column) throw new Error('the form’s fields are in its column');
@@ -598,14 +594,15 @@ test.describe('the explanations beneath the marks', () => {
       if ((await markOf(answerSelect(page, line)).getAttribute('aria-label')) === 'wrong') {
         await expect(answerExplanation(page, line), `line ${line}`).toBeVisible();
         await expect(answerExplanation(page, line)).not.toBeEmpty();
-        await expect(answerSelect(page, line)).toHaveAttribute('aria-describedby', `answer-explain-${line}`);
+        await expect(answerSelect(page, line).getByRole('button')).toHaveAttribute(
+          'aria-describedby',
+          `answer-explain-${line}`,
+        );
       }
     }
     for (const [line] of partOne) {
       const unit = await markOf(unitSelect(page, line)).getAttribute('aria-label');
-      const value = await markOf(form(page).locator(`ion-input[data-line="${line}"]`)).getAttribute(
-        'aria-label',
-      );
+      const value = await markOf(valueField(page, line)).getAttribute('aria-label');
       if (unit === 'wrong' || value === 'wrong') {
         await expect(intervalExplanation(page, line), `interval ${line}`).toBeVisible();
         await expect(intervalExplanation(page, line)).not.toBeEmpty();
@@ -658,7 +655,10 @@ test.describe('the explanations beneath the marks', () => {
       'No interval: write how long before death this condition began' +
         'His hypertension was found 15 years before his death.',
     );
-    await expect(unitSelect(page, 'B')).toHaveAttribute('aria-describedby', 'interval-explain-B');
+    await expect(unitSelect(page, 'B').getByRole('button')).toHaveAttribute(
+      'aria-describedby',
+      'interval-explain-B',
+    );
     await expectWordsBeneathEveryCross(page);
     done();
   });
@@ -785,7 +785,10 @@ test.describe('the explanations beneath the marks', () => {
     await expect(why).toHaveText('A sign of the bleeding, not the condition that caused his death.');
     await expect(why).toHaveClass(/answer-explain-wrong/);
     // Announced with the field it belongs to, and placed beneath that field's card.
-    await expect(answerSelect(page, 'A')).toHaveAttribute('aria-describedby', 'answer-explain-A');
+    await expect(answerSelect(page, 'A').getByRole('button')).toHaveAttribute(
+      'aria-describedby',
+      'answer-explain-A',
+    );
     const card = await form(page).locator('[data-card="A"]').boundingBox();
     const box = await why.boundingBox();
     expect(box!.y).toBeGreaterThanOrEqual(card!.y + card!.height);
@@ -815,7 +818,10 @@ test.describe('the explanations beneath the marks', () => {
     await valueInput(page, 'A').fill('20');
     await check(page, 'OK');
     await expect(intervalExplanation(page, 'A')).toContainText('longer than line Ib below it');
-    await expect(unitSelect(page, 'A')).toHaveAttribute('aria-describedby', 'interval-explain-A');
+    await expect(unitSelect(page, 'A').getByRole('button')).toHaveAttribute(
+      'aria-describedby',
+      'interval-explain-A',
+    );
     await expect(intervalExplanation(page, 'B')).toBeHidden();
     done();
   });
@@ -871,12 +877,14 @@ test.describe('the keyboard', () => {
       await tabTo(page, answerSelect(page, line));
       const index = options.findIndex((a) => a.flag === 1);
       await chooseWithKeys(page, movesTo(index, options.length), next());
-      await expect(answerSelect(page, line)).toHaveJSProperty('value', String(index));
+      await expect(chosenOf(answerSelect(page, line))).toHaveText(options[index]!.answer);
+      // The focus is back on the field, for the next Tab.
+      await expect(answerSelect(page, line).getByRole('button')).toBeFocused();
       if (line === 'P2') break;
       const interval = ans[keyOf].timeInterval!;
       await tabTo(page, unitSelect(page, line));
       await chooseWithKeys(page, movesTo(unitIds.indexOf(interval.period), unitIds.length), next());
-      await expect(unitSelect(page, line)).toHaveJSProperty('value', interval.period);
+      await expect(chosenOf(unitSelect(page, line))).toHaveText(unitNames[unitIds.indexOf(interval.period)]!);
       await tabTo(page, valueInput(page, line));
       await page.keyboard.type(String(interval.value));
     }
@@ -889,7 +897,9 @@ test.describe('the keyboard', () => {
     const count = ans.p1b.answers.length;
     const opened = await chooseWithKeys(page, -1, 'Enter');
     expect(opened).toBe(at(ans.p1b.answers, chosenB).answer);
-    await expect(answerSelect(page, 'B')).toHaveJSProperty('value', String((chosenB - 1 + count) % count));
+    await expect(chosenOf(answerSelect(page, 'B'))).toHaveText(
+      at(ans.p1b.answers, (chosenB - 1 + count) % count).answer,
+    );
     done();
   });
 });
@@ -959,7 +969,9 @@ test.describe('faults', () => {
     await expect(
       page.locator(`ion-toast[data-toast="${serverToast}"][data-position="middle"]`),
     ).toBeVisible();
-    await expect(form(page).locator('ion-select-option')).toHaveCount(4 * unitIds.length);
+    // The answer menus have nothing to list; the unit menus list their units.
+    await expect(form(page).locator('.answer-select-line[data-options="0"]')).toHaveCount(5);
+    await expect(form(page).locator(`.answer-select-unit[data-options="${unitIds.length}"]`)).toHaveCount(4);
     await valueInput(page, 'A').fill('1');
     await choose(page, unitSelect(page, 'A'), 1);
     await check(page, 'OK');
