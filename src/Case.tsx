@@ -156,7 +156,8 @@ function SecondWidget({
     labels,
     inner,
     panes: [
-      <div key="narration" className="case-scroll">
+      // A pane that scrolls takes the focus, so that a keyboard can scroll it too.
+      <div key="narration" className="case-scroll" tabIndex={0} role="region" aria-label={narrationTab}>
         <p className="case-narration">{theCase?.narration}</p>
       </div>,
       <CertificatePane
@@ -167,7 +168,13 @@ function SecondWidget({
       />,
       ...(explanation.length > 0
         ? [
-            <div key="explanation" className="case-scroll case-explanation">
+            <div
+              key="explanation"
+              className="case-scroll case-explanation"
+              tabIndex={0}
+              role="region"
+              aria-label={explanationTab}
+            >
               {createCard(explanation)}
               <RemarkText remark={_setRemark(cases, index)} />
             </div>,
