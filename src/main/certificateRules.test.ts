@@ -241,8 +241,8 @@ describe('one condition per line', () => {
   it.each([
     { name: '"and"', text: 'Pneumonia and sepsis', lineId: false, joiner: '"and"' },
     { name: '"with"', text: 'Pneumonia with pleural effusion', lineId: false, joiner: '"with"' },
-    { name: '"&"', text: 'Hypertension & diabetes', lineId: false, joiner: '"&"' },
-    { name: 'a comma', text: 'Pneumonia, sepsis', lineId: false, joiner: '","' },
+    { name: 'an ampersand', text: 'Hypertension & diabetes', lineId: false, joiner: 'with an ampersand:' },
+    { name: 'a comma', text: 'Pneumonia, sepsis', lineId: false, joiner: 'with a comma:' },
     {
       name: '"due to" above line Id',
       text: 'Heart failure due to ischaemic heart disease',
@@ -305,7 +305,22 @@ describe('one condition per line', () => {
     {
       name: 'three joined by commas and "and"',
       text: 'Diabetes, hypertension and asthma',
-      says: '"Diabetes, hypertension and asthma" joins 3 conditions with ",": write one condition per line',
+      says: '"Diabetes, hypertension and asthma" joins 3 conditions with a comma: write one condition per line',
+    },
+    {
+      name: 'two joined by a comma',
+      text: 'Diabetes, hypertension',
+      says: '"Diabetes, hypertension" joins two conditions with a comma: write one condition per line, putting a condition below another in Part I only if it caused it, and a condition that only contributed to the death in Part II',
+    },
+    {
+      name: 'two joined by a plus sign',
+      text: 'Pneumonia + heart failure',
+      says: '"Pneumonia + heart failure" joins two conditions with a plus sign: write one condition per line',
+    },
+    {
+      name: 'two joined by "and"',
+      text: 'Pneumonia and heart failure',
+      says: '"Pneumonia and heart failure" joins two conditions with "and": write one condition per line',
     },
   ])('tells where each of $name goes', ({ text, says }) => {
     expect(twoConditionsReason(text, false)).toContain(says);
