@@ -928,7 +928,7 @@ const asks: { name: string; chain: string[]; partTwo?: string; says: string | Re
     name: 'a disease left in Part II below a full line Id that repeats a condition',
     chain: ['Acute kidney injury', 'Septic shock', 'Sepsis', 'Sepsis due to bronchopneumonia'],
     partTwo: 'Carcinoma of the lung',
-    says: /below "bronchopneumonia"; line Id already holds two conditions, so leave out the repeated "Sepsis" on line Id$/,
+    says: /below "bronchopneumonia"; line Id already holds two conditions, so leave out the repeated "Sepsis" on line Id, then write "Carcinoma of the lung" on line Id after "bronchopneumonia", joined by "due to"$/,
   },
   {
     name: 'a condition repeated on line Id with its cause',

@@ -633,6 +633,11 @@ const underlyingInPartTwo: Rule = (r, t, emit) => {
       repeat && room + 1 >= more
         ? `leave out the repeated ${q(repeat.left.text)} on line ${repeat.left.line.name}`
         : makeRoom(more - room, r, t);
+    // With the repeat gone the line has room again: say where the disease then goes.
+    const then =
+      repeat && room + 1 >= more && !injury
+        ? `, then write ${q(disease)} on line ${lowest.line.name} after ${q(lowest.text)}, joined by "due to"`
+        : '';
     const event = 'with the event that caused it, such as "Accidental fall from standing height at home"';
     const intent = 'saying whether it was an accident, self-inflicted, an assault or of undetermined intent';
     const inquest = '(every death from injury or poisoning is referred for an inquest)';
@@ -646,7 +651,7 @@ const underlyingInPartTwo: Rule = (r, t, emit) => {
           : `${leadsTo}: if it led to this death, it is the underlying cause and belongs on the lowest used line of Part I, ${place}`
         : injury
           ? `${leadsTo}: if it led to this death, write it in Part I below ${q(lowest.text)}, ${event}, on the lowest used line as the underlying cause, ${intent}; ${full}, so ${roomMade} ${inquest}`
-          : `${leadsTo}: if it led to this death, it is the underlying cause and belongs on the lowest used line of Part I, below ${q(lowest.text)}; ${full}, so ${roomMade}`,
+          : `${leadsTo}: if it led to this death, it is the underlying cause and belongs on the lowest used line of Part I, below ${q(lowest.text)}; ${full}, so ${roomMade}${then}`,
     );
     return;
   }
