@@ -570,6 +570,26 @@ describe('injuries and how they came about', () => {
       chain: ['CO poisoning'],
       says: 'such as "Intentional self-poisoning with paracetamol tablets at home" or',
     },
+    {
+      name: 'a drowning',
+      chain: ['Drowning'],
+      says: '"Drowning" is an injury, but no line says how it came about: write the event on the lowest used line, such as "Accidental drowning while swimming in the sea" or "Fall from a boat into a river", and whether it was an accident, self-inflicted, an assault or of undetermined intent (every death from injury or poisoning is referred for an inquest)',
+    },
+    {
+      name: 'burns',
+      chain: ['Hypovolaemic shock', 'Burns of 60% of the body surface'],
+      says: 'such as "Accidental exposure to a house fire", and whether',
+    },
+    {
+      name: 'a hanging',
+      chain: ['Hanging'],
+      says: 'such as "Intentional self-harm by hanging at home", and whether',
+    },
+    {
+      name: 'an injury of no kind the examples know',
+      chain: ['Subdural haematoma'],
+      says: 'such as "Fall from standing height at home" or "Pedestrian struck by a car on a public road", and whether',
+    },
   ])('names $name as it is and offers events that fit it', ({ chain, says }) => {
     expect(messages(chainOf(chain))).toContainEqual(expect.stringContaining(says));
   });

@@ -856,7 +856,14 @@ const externalCause: Rule = (r, t, emit) => {
       ? poisoningExamples(injury, term, t)
           .map((e) => JSON.stringify(e))
           .join(' or ')
-      : '"Fall from standing height at home" or "Pedestrian struck by a car on a public road"';
+      : (
+          groupOf(inj.injuryExamples, (terms) => findWords(injury.norm, terms))?.examples ?? [
+            'Fall from standing height at home',
+            'Pedestrian struck by a car on a public road',
+          ]
+        )
+          .map((e) => JSON.stringify(e))
+          .join(' or ');
     say(
       injury.line.key,
       `${q(injury.text)} ${what}, but no line says how it came about: write the event on the lowest used line, such as ${such}, and ${intent} ${inquest}`,

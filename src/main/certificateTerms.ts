@@ -90,6 +90,8 @@ export interface Terms {
     readonly otherHarms: readonly string[];
     /** The events a message offers for a poisoning by one substance. */
     readonly poisoningExamples: readonly ExamplesGroup[];
+    /** The events a message offers for an injury of one kind (a drowning, burns). */
+    readonly injuryExamples: readonly ExamplesGroup[];
   };
   readonly injuryEvents: TermList & {
     readonly intents: readonly string[];
@@ -416,6 +418,7 @@ export function readTerms(source: unknown): Terms {
         group(root, 'injuries').poisoningExamples,
         'injuries.poisoningExamples',
       ),
+      injuryExamples: examplesGroups(group(root, 'injuries').injuryExamples, 'injuries.injuryExamples'),
     },
     injuryEvents: {
       ...terms('injuryEvents'),
