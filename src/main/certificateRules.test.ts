@@ -745,6 +745,16 @@ describe('circumstances', () => {
 /** Certificates whose findings depend on where the fault stands, and words each finding must hold. */
 const asks: { name: string; chain: string[]; partTwo?: string; says: string | RegExp }[] = [
   {
+    name: 'a risk factor that is the whole line',
+    chain: ['Acute myocardial infarction', 'Cigarette smoking'],
+    says: /^"Cigarette smoking" is a risk factor, not a condition in the chain of events: record it in Part II if it contributed, and write on line Ib the disease that caused "Acute myocardial infarction", such as "Coronary atherosclerosis", if it is known$/,
+  },
+  {
+    name: 'a risk factor inside a longer line',
+    chain: ['Lobar pneumonia', 'Smoking for 40 years'],
+    says: /^"Smoking for 40 years" is a risk factor \("smoking"\), not a condition in the chain of events: record it in Part II if it contributed$/,
+  },
+  {
     name: 'a symptom on line Id, its cause after it there',
     chain: ['Aspiration pneumonia', 'Cerebral infarction', 'Atrial fibrillation', 'Dysphagia'],
     says: 'write the disease or injury that caused it on line Id after it, joined by "due to"',

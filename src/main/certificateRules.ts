@@ -761,11 +761,13 @@ const riskFactor: Rule = (r, t, emit) => {
     }
     const factor = line === undefined ? undefined : matchList(normalise(text), t.riskFactors, t);
     if (factor) {
+      // The bracket names the risk only when it is a word inside a longer line.
+      const named = normalise(text) === factor ? '' : ` ("${factor}")`;
       emit(
         'risk-factor',
         key,
         'condition',
-        `${q(text)} is a risk factor ("${factor}"), not a condition in the chain of events; record it in Part II if it contributed${causeWanted}`,
+        `${q(text)} is a risk factor${named}, not a condition in the chain of events: record it in Part II if it contributed${causeWanted}`,
       );
     }
   };
