@@ -745,6 +745,11 @@ describe('circumstances', () => {
 /** Certificates whose findings depend on where the fault stands, and words each finding must hold. */
 const asks: { name: string; chain: string[]; partTwo?: string; says: string | RegExp }[] = [
   {
+    name: 'a fracture above the bone disease alone',
+    chain: ['Pneumonia', 'Fracture of the femur', 'Osteoporosis'],
+    says: /^"Fracture of the femur" is an injury, but no line says how it came about: write the event on the lowest used line, such as "Fall from standing height at home" or "Pedestrian struck by a car on a public road", and whether it was an accident, self-inflicted, an assault or of undetermined intent; if the bone broke with no injury at all, write "Pathological fracture of the femur" with "Osteoporosis" on the line below \(every death from injury or poisoning is referred for an inquest\)$/,
+  },
+  {
     name: 'a risk factor that is the whole line',
     chain: ['Acute myocardial infarction', 'Cigarette smoking'],
     says: /^"Cigarette smoking" is a risk factor, not a condition in the chain of events: record it in Part II if it contributed, and write on line Ib the disease that caused "Acute myocardial infarction", such as "Coronary atherosclerosis", if it is known$/,

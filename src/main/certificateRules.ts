@@ -866,9 +866,19 @@ const externalCause: Rule = (r, t, emit) => {
         )
           .map((e) => JSON.stringify(e))
           .join(' or ');
+    // A bone that a disease below has weakened may have broken with no injury at all.
+    const fragile = r.chain
+      .slice(at + 1)
+      .find((c) => term.startsWith('fracture') && findWords(c.norm, inj.fragileBones) !== undefined);
+    const fracture = injury.norm.startsWith('fracture')
+      ? `Pathological ${injury.text.charAt(0).toLowerCase()}${injury.text.slice(1)}`
+      : 'Pathological fracture';
+    const spontaneous = fragile
+      ? `; if the bone broke with no injury at all, write "${fracture}" with ${q(fragile.text)} on the line below`
+      : '';
     say(
       injury.line.key,
-      `${q(injury.text)} ${what}, but no line says how it came about: write the event on the lowest used line, such as ${such}, and ${intent} ${inquest}`,
+      `${q(injury.text)} ${what}, but no line says how it came about: write the event on the lowest used line, such as ${such}, and ${intent}${spontaneous} ${inquest}`,
     );
     return;
   }

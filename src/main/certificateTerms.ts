@@ -92,6 +92,8 @@ export interface Terms {
     readonly poisoningExamples: readonly ExamplesGroup[];
     /** The events a message offers for an injury of one kind (a drowning, burns). */
     readonly injuryExamples: readonly ExamplesGroup[];
+    /** Diseases that may break a bone with no injury at all. */
+    readonly fragileBones: readonly string[];
   };
   readonly injuryEvents: TermList & {
     readonly intents: readonly string[];
@@ -403,6 +405,7 @@ export function readTerms(source: unknown): Terms {
         'medicineWords',
         'alsoDisease',
         'exposures',
+        'fragileBones',
       ) as {
         except: string[];
         means: string[];
@@ -412,6 +415,7 @@ export function readTerms(source: unknown): Terms {
         medicineWords: string[];
         alsoDisease: string[];
         exposures: string[];
+        fragileBones: string[];
       }),
       otherHarms: words(group(root, 'injuries'), 'otherHarms', 'injuries'),
       poisoningExamples: examplesGroups(
