@@ -241,8 +241,8 @@ describe('one condition per line', () => {
   it.each([
     { name: '"and"', text: 'Pneumonia and sepsis', lineId: false, joiner: '"and"' },
     { name: '"with"', text: 'Pneumonia with pleural effusion', lineId: false, joiner: '"with"' },
-    { name: '"&"', text: 'Hypertension & diabetes', lineId: false, joiner: '"&"' },
-    { name: 'a comma', text: 'Pneumonia, sepsis', lineId: false, joiner: '","' },
+    { name: 'an ampersand', text: 'Hypertension & diabetes', lineId: false, joiner: 'with an ampersand:' },
+    { name: 'a comma', text: 'Pneumonia, sepsis', lineId: false, joiner: 'with a comma:' },
     {
       name: '"due to" above line Id',
       text: 'Heart failure due to ischaemic heart disease',
@@ -305,7 +305,22 @@ describe('one condition per line', () => {
     {
       name: 'three joined by commas and "and"',
       text: 'Diabetes, hypertension and asthma',
-      says: '"Diabetes, hypertension and asthma" joins 3 conditions with ",": write one condition per line',
+      says: '"Diabetes, hypertension and asthma" joins 3 conditions with a comma: write one condition per line',
+    },
+    {
+      name: 'two joined by a comma',
+      text: 'Diabetes, hypertension',
+      says: '"Diabetes, hypertension" joins two conditions with a comma: write one condition per line, putting a condition below another in Part I only if it caused it, and a condition that only contributed to the death in Part II',
+    },
+    {
+      name: 'two joined by a plus sign',
+      text: 'Pneumonia + heart failure',
+      says: '"Pneumonia + heart failure" joins two conditions with a plus sign: write one condition per line',
+    },
+    {
+      name: 'two joined by "and"',
+      text: 'Pneumonia and heart failure',
+      says: '"Pneumonia and heart failure" joins two conditions with "and": write one condition per line',
     },
   ])('tells where each of $name goes', ({ text, says }) => {
     expect(twoConditionsReason(text, false)).toContain(says);
@@ -555,6 +570,26 @@ describe('injuries and how they came about', () => {
       chain: ['CO poisoning'],
       says: 'such as "Intentional self-poisoning with paracetamol tablets at home" or',
     },
+    {
+      name: 'a drowning',
+      chain: ['Drowning'],
+      says: '"Drowning" is an injury, but no line says how it came about: write the event on the lowest used line, such as "Accidental drowning while swimming in the sea" or "Fall from a boat into a river", and whether it was an accident, self-inflicted, an assault or of undetermined intent (every death from injury or poisoning is referred for an inquest)',
+    },
+    {
+      name: 'burns',
+      chain: ['Hypovolaemic shock', 'Burns of 60% of the body surface'],
+      says: 'such as "Accidental exposure to a house fire", and whether',
+    },
+    {
+      name: 'a hanging',
+      chain: ['Hanging'],
+      says: 'such as "Intentional self-harm by hanging at home", and whether',
+    },
+    {
+      name: 'an injury of no kind the examples know',
+      chain: ['Subdural haematoma'],
+      says: 'such as "Fall from standing height at home" or "Pedestrian struck by a car on a public road", and whether',
+    },
   ])('names $name as it is and offers events that fit it', ({ chain, says }) => {
     expect(messages(chainOf(chain))).toContainEqual(expect.stringContaining(says));
   });
@@ -709,6 +744,21 @@ describe('circumstances', () => {
 
 /** Certificates whose findings depend on where the fault stands, and words each finding must hold. */
 const asks: { name: string; chain: string[]; partTwo?: string; says: string | RegExp }[] = [
+  {
+    name: 'a fracture above the bone disease alone',
+    chain: ['Pneumonia', 'Fracture of the femur', 'Osteoporosis'],
+    says: /^"Fracture of the femur" is an injury, but no line says how it came about: write the event on the lowest used line, such as "Fall from standing height at home" or "Pedestrian struck by a car on a public road", and whether it was an accident, self-inflicted, an assault or of undetermined intent; if the bone broke with no injury at all, write "Pathological fracture of the femur" with "Osteoporosis" on the line below \(every death from injury or poisoning is referred for an inquest\)$/,
+  },
+  {
+    name: 'a risk factor that is the whole line',
+    chain: ['Acute myocardial infarction', 'Cigarette smoking'],
+    says: /^"Cigarette smoking" is a risk factor, not a condition in the chain of events: record it in Part II if it contributed, and write on line Ib the disease that caused "Acute myocardial infarction", such as "Coronary atherosclerosis", if it is known$/,
+  },
+  {
+    name: 'a risk factor inside a longer line',
+    chain: ['Lobar pneumonia', 'Smoking for 40 years'],
+    says: /^"Smoking for 40 years" is a risk factor \("smoking"\), not a condition in the chain of events: record it in Part II if it contributed$/,
+  },
   {
     name: 'a symptom on line Id, its cause after it there',
     chain: ['Aspiration pneumonia', 'Cerebral infarction', 'Atrial fibrillation', 'Dysphagia'],
@@ -913,7 +963,7 @@ const asks: { name: string; chain: string[]; partTwo?: string; says: string | Re
     name: 'a disease left in Part II below a full line Id that repeats a condition',
     chain: ['Acute kidney injury', 'Septic shock', 'Sepsis', 'Sepsis due to bronchopneumonia'],
     partTwo: 'Carcinoma of the lung',
-    says: /below "bronchopneumonia"; line Id already holds two conditions, so leave out the repeated "Sepsis" on line Id$/,
+    says: /below "bronchopneumonia"; line Id already holds two conditions, so leave out the repeated "Sepsis" on line Id, then write "Carcinoma of the lung" on line Id after "bronchopneumonia", joined by "due to"$/,
   },
   {
     name: 'a condition repeated on line Id with its cause',

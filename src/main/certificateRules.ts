@@ -633,6 +633,11 @@ const underlyingInPartTwo: Rule = (r, t, emit) => {
       repeat && room + 1 >= more
         ? `leave out the repeated ${q(repeat.left.text)} on line ${repeat.left.line.name}`
         : makeRoom(more - room, r, t);
+    // With the repeat gone the line has room again: say where the disease then goes.
+    const then =
+      repeat && room + 1 >= more && !injury
+        ? `, then write ${q(disease)} on line ${lowest.line.name} after ${q(lowest.text)}, joined by "due to"`
+        : '';
     const event = 'with the event that caused it, such as "Accidental fall from standing height at home"';
     const intent = 'saying whether it was an accident, self-inflicted, an assault or of undetermined intent';
     const inquest = '(every death from injury or poisoning is referred for an inquest)';
@@ -646,7 +651,7 @@ const underlyingInPartTwo: Rule = (r, t, emit) => {
           : `${leadsTo}: if it led to this death, it is the underlying cause and belongs on the lowest used line of Part I, ${place}`
         : injury
           ? `${leadsTo}: if it led to this death, write it in Part I below ${q(lowest.text)}, ${event}, on the lowest used line as the underlying cause, ${intent}; ${full}, so ${roomMade} ${inquest}`
-          : `${leadsTo}: if it led to this death, it is the underlying cause and belongs on the lowest used line of Part I, below ${q(lowest.text)}; ${full}, so ${roomMade}`,
+          : `${leadsTo}: if it led to this death, it is the underlying cause and belongs on the lowest used line of Part I, below ${q(lowest.text)}; ${full}, so ${roomMade}${then}`,
     );
     return;
   }
@@ -756,11 +761,13 @@ const riskFactor: Rule = (r, t, emit) => {
     }
     const factor = line === undefined ? undefined : matchList(normalise(text), t.riskFactors, t);
     if (factor) {
+      // The bracket names the risk only when it is a word inside a longer line.
+      const named = normalise(text) === factor ? '' : ` ("${factor}")`;
       emit(
         'risk-factor',
         key,
         'condition',
-        `${q(text)} is a risk factor ("${factor}"), not a condition in the chain of events; record it in Part II if it contributed${causeWanted}`,
+        `${q(text)} is a risk factor${named}, not a condition in the chain of events: record it in Part II if it contributed${causeWanted}`,
       );
     }
   };
@@ -851,10 +858,27 @@ const externalCause: Rule = (r, t, emit) => {
       ? poisoningExamples(injury, term, t)
           .map((e) => JSON.stringify(e))
           .join(' or ')
-      : '"Fall from standing height at home" or "Pedestrian struck by a car on a public road"';
+      : (
+          groupOf(inj.injuryExamples, (terms) => findWords(injury.norm, terms))?.examples ?? [
+            'Fall from standing height at home',
+            'Pedestrian struck by a car on a public road',
+          ]
+        )
+          .map((e) => JSON.stringify(e))
+          .join(' or ');
+    // A bone that a disease below has weakened may have broken with no injury at all.
+    const fragile = r.chain
+      .slice(at + 1)
+      .find((c) => term.startsWith('fracture') && findWords(c.norm, inj.fragileBones) !== undefined);
+    const fracture = injury.norm.startsWith('fracture')
+      ? `Pathological ${injury.text.charAt(0).toLowerCase()}${injury.text.slice(1)}`
+      : 'Pathological fracture';
+    const spontaneous = fragile
+      ? `; if the bone broke with no injury at all, write "${fracture}" with ${q(fragile.text)} on the line below`
+      : '';
     say(
       injury.line.key,
-      `${q(injury.text)} ${what}, but no line says how it came about: write the event on the lowest used line, such as ${such}, and ${intent} ${inquest}`,
+      `${q(injury.text)} ${what}, but no line says how it came about: write the event on the lowest used line, such as ${such}, and ${intent}${spontaneous} ${inquest}`,
     );
     return;
   }

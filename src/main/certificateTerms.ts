@@ -90,6 +90,10 @@ export interface Terms {
     readonly otherHarms: readonly string[];
     /** The events a message offers for a poisoning by one substance. */
     readonly poisoningExamples: readonly ExamplesGroup[];
+    /** The events a message offers for an injury of one kind (a drowning, burns). */
+    readonly injuryExamples: readonly ExamplesGroup[];
+    /** Diseases that may break a bone with no injury at all. */
+    readonly fragileBones: readonly string[];
   };
   readonly injuryEvents: TermList & {
     readonly intents: readonly string[];
@@ -401,6 +405,7 @@ export function readTerms(source: unknown): Terms {
         'medicineWords',
         'alsoDisease',
         'exposures',
+        'fragileBones',
       ) as {
         except: string[];
         means: string[];
@@ -410,12 +415,14 @@ export function readTerms(source: unknown): Terms {
         medicineWords: string[];
         alsoDisease: string[];
         exposures: string[];
+        fragileBones: string[];
       }),
       otherHarms: words(group(root, 'injuries'), 'otherHarms', 'injuries'),
       poisoningExamples: examplesGroups(
         group(root, 'injuries').poisoningExamples,
         'injuries.poisoningExamples',
       ),
+      injuryExamples: examplesGroups(group(root, 'injuries').injuryExamples, 'injuries.injuryExamples'),
     },
     injuryEvents: {
       ...terms('injuryEvents'),

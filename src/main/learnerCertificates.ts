@@ -1489,6 +1489,15 @@ export const learnerCertificates: readonly LearnerCertificate[] = [
     ['external-cause'],
     ['external-cause p1b'],
   ),
+  // A bone that broke with no injury at all: no event to ask for.
+  sound(
+    'a pathological fracture from osteoporosis',
+    cert([
+      ['Pneumonia', '3 days'],
+      ['Pathological fracture of the femur', '2 weeks'],
+      ['Osteoporosis', '10 years'],
+    ]),
+  ),
 
   // ---- Intervals ----
   faulty(

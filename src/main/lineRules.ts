@@ -256,7 +256,8 @@ export function twoConditionsReason(
       0,
     );
     const how = count === 2 ? 'two conditions' : count > 2 ? `${count} conditions` : 'conditions';
-    return `${quoted} joins ${how} with "${joiner(joined.text)!}": write one condition per line, putting a condition below another in Part I only if it caused it, and a condition that only contributed to the death in Part II`;
+    const sign = joiner(joined.text)!;
+    return `${quoted} joins ${how} with ${signNames[sign] ?? JSON.stringify(sign)}: write one condition per line, putting a condition below another in Part I only if it caused it, and a condition that only contributed to the death in Part II`;
   }
   if (conditions.length < 2) return undefined;
   const cause = conditionsOf(text, t)[1]?.text ?? '';
@@ -270,6 +271,14 @@ export function twoConditionsReason(
   }
   return `${quoted} joins a condition to its cause with "${links[0] ?? 'due to'}"; write one condition per line, with ${JSON.stringify(cause)} on the line below (only line Id may hold two)`;
 }
+
+/** A sign that joins two conditions, named in words: a quoted comma reads as a typing slip. */
+const signNames: Readonly<Record<string, string>> = {
+  ',': 'a comma',
+  ';': 'a semicolon',
+  '+': 'a plus sign',
+  '&': 'an ampersand',
+};
 
 // ---- Intervals ----
 
