@@ -573,7 +573,7 @@ describe('injuries and how they came about', () => {
     {
       name: 'a drowning',
       chain: ['Drowning'],
-      says: '"Drowning" is an injury, but no line says how it came about: write the event on the lowest used line, such as "Accidental drowning while swimming in the sea" or "Fall from a boat into a river", and whether it was an accident, self-inflicted, an assault or of undetermined intent (every death from injury or poisoning is referred for an inquest)',
+      says: '"Drowning" is an injury, but no line says how it came about: write the event on the line below it, such as "Swept out to sea by a current while swimming" or "Fall from a boat into a river", and whether it was an accident, self-inflicted, an assault or of undetermined intent (every death from injury or poisoning is referred for an inquest)',
     },
     {
       name: 'burns',
@@ -583,7 +583,7 @@ describe('injuries and how they came about', () => {
     {
       name: 'a hanging',
       chain: ['Hanging'],
-      says: 'such as "Intentional self-harm by hanging at home", and whether',
+      says: 'such as "Suspended by a cord from a door at home", and whether',
     },
     {
       name: 'an injury of no kind the examples know',
@@ -592,6 +592,15 @@ describe('injuries and how they came about', () => {
     },
   ])('names $name as it is and offers events that fit it', ({ chain, says }) => {
     expect(messages(chainOf(chain))).toContainEqual(expect.stringContaining(says));
+  });
+
+  // An event a message offers must, once written below its injury, answer the finding.
+  it.each(
+    data.injuries.injuryExamples.flatMap(({ terms, examples }) =>
+      examples.map((example) => ({ injury: terms[0] ?? '', example })),
+    ),
+  )('accepts "$example" below a $injury', ({ injury, example }) => {
+    expect(messages(chainOf([`${injury.charAt(0).toUpperCase()}${injury.slice(1)}`, example]))).toEqual([]);
   });
 
   it.each([
@@ -747,7 +756,12 @@ const asks: { name: string; chain: string[]; partTwo?: string; says: string | Re
   {
     name: 'a fracture above the bone disease alone',
     chain: ['Pneumonia', 'Fracture of the femur', 'Osteoporosis'],
-    says: /^"Fracture of the femur" is an injury, but no line says how it came about: write the event on the lowest used line, such as "Fall from standing height at home" or "Pedestrian struck by a car on a public road", and whether it was an accident, self-inflicted, an assault or of undetermined intent; if the bone broke with no injury at all, write "Pathological fracture of the femur" with "Osteoporosis" on the line below \(every death from injury or poisoning is referred for an inquest\)$/,
+    says: /^"Fracture of the femur" is an injury, but no line says how it came about: if it followed an injury, write the event on the line below it, such as "Fall from standing height at home" or "Pedestrian struck by a car on a public road", and whether it was an accident, self-inflicted, an assault or of undetermined intent, and move "Osteoporosis" to Part II \(every death from injury or poisoning is referred for an inquest\); if the bone broke with no injury at all, write "Pathological fracture of the femur" with "Osteoporosis" on the line below$/,
+  },
+  {
+    name: 'an injury above the disease that brought it about',
+    chain: ['Multiple injuries', 'Epileptic seizure'],
+    says: /^"Multiple injuries" is an injury, but no line says how it came about: write the event on the line below it, such as "Fall from standing height at home" or "Pedestrian struck by a car on a public road", and whether it was an accident, self-inflicted, an assault or of undetermined intent, and move "Epileptic seizure" to Part II \(every death from injury or poisoning is referred for an inquest\)$/,
   },
   {
     name: 'a risk factor that is the whole line',

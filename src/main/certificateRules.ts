@@ -876,9 +876,12 @@ const externalCause: Rule = (r, t, emit) => {
     const spontaneous = fragile
       ? `; if the bone broke with no injury at all, write "${fracture}" with ${q(fragile.text)} on the line below`
       : '';
+    // The event is the underlying cause: a disease below the injury only contributed to the death.
+    const beneath = r.chain.slice(at + 1).map((c) => q(c.text));
+    const move = beneath.length > 0 ? `, and move ${beneath.join(' and ')} to Part II` : '';
     say(
       injury.line.key,
-      `${q(injury.text)} ${what}, but no line says how it came about: write the event on the lowest used line, such as ${such}, and ${intent}${spontaneous} ${inquest}`,
+      `${q(injury.text)} ${what}, but no line says how it came about: ${fragile ? 'if it followed an injury, ' : ''}write the event on the line below it, such as ${such}, and ${intent}${move} ${inquest}${spontaneous}`,
     );
     return;
   }
