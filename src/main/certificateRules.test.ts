@@ -605,6 +605,10 @@ describe('injuries and how they came about', () => {
 
   it.each([
     { name: 'a hanging above the intent', chain: ['Hanging', 'Suicide'] },
+    {
+      name: 'an injury and its event above the seizure that caused it',
+      chain: ['Multiple injuries', 'Fall from standing height at home', 'Epileptic seizure'],
+    },
     { name: 'a drowning above the intent', chain: ['Drowning', 'Accident'] },
     { name: 'a poisoning above the intent', chain: ['Paracetamol poisoning', 'Suicide'] },
     { name: 'an anaphylaxis from a sting', chain: ['Anaphylactic shock', 'Bee sting while gardening'] },
@@ -761,7 +765,7 @@ const asks: { name: string; chain: string[]; partTwo?: string; says: string | Re
   {
     name: 'an injury above the disease that brought it about',
     chain: ['Multiple injuries', 'Epileptic seizure'],
-    says: /^"Multiple injuries" is an injury, but no line says how it came about: write the event on the line below it, such as "Fall from standing height at home" or "Pedestrian struck by a car on a public road", and whether it was an accident, self-inflicted, an assault or of undetermined intent, and move "Epileptic seizure" to Part II \(every death from injury or poisoning is referred for an inquest\)$/,
+    says: /^"Multiple injuries" is an injury, but no line says how it came about: write the event on the line below it, such as "Fall from standing height at home" or "Pedestrian struck by a car on a public road", and whether it was an accident, self-inflicted, an assault or of undetermined intent \(every death from injury or poisoning is referred for an inquest\); if "Epileptic seizure" caused the event, keep it on the line below the event; if not, move it to Part II$/,
   },
   {
     name: 'a risk factor that is the whole line',

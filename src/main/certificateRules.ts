@@ -876,12 +876,22 @@ const externalCause: Rule = (r, t, emit) => {
     const spontaneous = fragile
       ? `; if the bone broke with no injury at all, write "${fracture}" with ${q(fragile.text)} on the line below`
       : '';
-    // The event is the underlying cause: a disease below the injury only contributed to the death.
-    const beneath = r.chain.slice(at + 1).map((c) => q(c.text));
-    const move = beneath.length > 0 ? `, and move ${beneath.join(' and ')} to Part II` : '';
+    // The event is the underlying cause. A bone disease below the injury let the bone break but did not
+    // bring the event about, so it goes to Part II; another condition below (a seizure, a faint) may have
+    // caused the event, and then stays below it.
+    const beneath = r.chain.slice(at + 1);
+    const weakening = beneath.filter((c) => findWords(c.norm, inj.fragileBones) !== undefined);
+    const others = beneath.filter((c) => !weakening.includes(c));
+    const names = (cs: readonly Link[]) => cs.map((c) => q(c.text)).join(' and ');
+    const move = weakening.length > 0 ? `, and move ${names(weakening)} to Part II` : '';
+    const it = others.length > 1 ? 'them' : 'it';
+    const cause =
+      others.length > 0
+        ? `; if ${names(others)} caused the event, keep ${it} on the line below the event; if not, move ${it} to Part II`
+        : '';
     say(
       injury.line.key,
-      `${q(injury.text)} ${what}, but no line says how it came about: ${fragile ? 'if it followed an injury, ' : ''}write the event on the line below it, such as ${such}, and ${intent}${move} ${inquest}${spontaneous}`,
+      `${q(injury.text)} ${what}, but no line says how it came about: ${fragile ? 'if it followed an injury, ' : ''}write the event on the line below it, such as ${such}, and ${intent}${move} ${inquest}${cause}${spontaneous}`,
     );
     return;
   }
