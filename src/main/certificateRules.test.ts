@@ -765,7 +765,7 @@ const asks: { name: string; chain: string[]; partTwo?: string; says: string | Re
   {
     name: 'an injury above the disease that brought it about',
     chain: ['Multiple injuries', 'Epileptic seizure'],
-    says: /^"Multiple injuries" is an injury, but no line says how it came about: write the event on the line below it, such as "Fall from standing height at home" or "Pedestrian struck by a car on a public road", and whether it was an accident, self-inflicted, an assault or of undetermined intent \(every death from injury or poisoning is referred for an inquest\); if "Epileptic seizure" caused the event, keep it on the line below the event; if not, move it to Part II$/,
+    says: /^"Multiple injuries" is an injury, but no line says how it came about: write the event on the line below it, such as "Fall from standing height at home" or "Pedestrian struck by a car on a public road", and whether it was an accident, self-inflicted, an assault or of undetermined intent \(every death from injury or poisoning is referred for an inquest\); if "Epileptic seizure" caused the event, keep it on the line below the event; if it did not, move it to Part II$/,
   },
   {
     name: 'a risk factor that is the whole line',

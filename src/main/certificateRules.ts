@@ -887,7 +887,7 @@ const externalCause: Rule = (r, t, emit) => {
     const it = others.length > 1 ? 'them' : 'it';
     const cause =
       others.length > 0
-        ? `; if ${names(others)} caused the event, keep ${it} on the line below the event; if not, move ${it} to Part II`
+        ? `; if ${names(others)} caused the event, keep ${it} on the line below the event; if ${others.length > 1 ? 'they' : 'it'} did not, move ${it} to Part II`
         : '';
     say(
       injury.line.key,
