@@ -1,6 +1,6 @@
 import { IonSegment, IonSegmentButton } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import 'swiper/css';
+import './swiper.css';
 import './frame.css';
 import { useSwiper } from './useSwiper';
 

@@ -2,8 +2,7 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { imageOutline } from 'ionicons/icons';
 import { useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { Zoom } from 'swiper/modules';
-import 'swiper/css';
-import 'swiper/css/zoom';
+import './swiper.css';
 import { useSwiper } from './useSwiper';
 import { zoomSetup, type Size } from './zoom';
 
