@@ -1,5 +1,5 @@
 import { cleanup, render } from '@testing-library/react';
-import { useRef, type ReactElement, type RefObject } from 'react';
+import { StrictMode, useRef, type ReactElement, type RefObject } from 'react';
 import type { Swiper } from 'swiper';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useSwiper, type SwiperHandlers } from './useSwiper';
@@ -59,6 +59,21 @@ describe('useSwiper', () => {
     expect(swiper().params.nested).toBe(true);
     expect(swiper().slides).toHaveLength(3);
     expect(swiper().activeIndex).toBe(1);
+  });
+
+  it('keeps one live swiper when the development checks mount its effects twice', () => {
+    let ref: RefObject<Swiper | null> | undefined;
+    const { getByTestId } = render(
+      <StrictMode>
+        <Panes slides={2} handlers={{}} expose={(r) => (ref = r)} />
+      </StrictMode>,
+    );
+    const live = ref?.current;
+    expect(live).toBeTruthy();
+    // A live swiper has no `destroyed` flag yet; a destroyed one has it set.
+    expect(live?.destroyed).not.toBe(true);
+    expect((getByTestId('root') as HTMLElement & { swiper?: Swiper }).swiper).toBe(live);
+    expect(getByTestId('root').classList).toContain('swiper-initialized');
   });
 
   it('destroys its swiper on unmount and takes back the classes it added', () => {
