@@ -1,9 +1,8 @@
 import { IonSegment, IonSegmentButton } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import type { Swiper as SwiperCore } from 'swiper';
-import { Swiper, SwiperSlide } from 'swiper/react';
-import 'swiper/css';
+import './swiper.css';
 import './frame.css';
+import { useSwiper } from './useSwiper';
 
 /** One tab selection shared by a tab strip and its swipeable panes. */
 export interface TabSelection {
@@ -109,28 +108,33 @@ export function SwipePanes({
   releaseOnEdges,
   onSettle,
 }: SwipePanesProps): ReactElement {
-  const swiperRef = useRef<SwiperCore | null>(null);
+  const root = useRef<HTMLDivElement>(null);
+  const swiper = useSwiper(
+    root,
+    { initialSlide: selection.index, nested: true, touchReleaseOnEdges: releaseOnEdges ?? false },
+    {
+      slideChange: (s) => selection.select(s.activeIndex),
+      slideChangeTransitionEnd: (s) => onSettle?.(s.activeIndex),
+    },
+    children.length,
+  );
   useEffect(() => {
-    const s = swiperRef.current;
+    const s = swiper.current;
     if (s && !s.destroyed && s.activeIndex !== selection.index) s.slideTo(selection.index);
-  }, [selection.index]);
+  }, [swiper, selection.index]);
   return (
-    <Swiper
-      className={`swipe-panes${className ? ` ${className}` : ''}`}
-      initialSlide={selection.index}
-      onSwiper={(s) => {
-        swiperRef.current = s;
-      }}
-      onSlideChange={(s) => selection.select(s.activeIndex)}
-      onSlideChangeTransitionEnd={(s) => onSettle?.(s.activeIndex)}
-      nested
-      touchReleaseOnEdges={releaseOnEdges}
-    >
-      {children.map((c, i) => (
-        <SwiperSlide key={i} className="swipe-pane" aria-hidden={i === selection.index ? undefined : true}>
-          {c}
-        </SwiperSlide>
-      ))}
-    </Swiper>
+    <div ref={root} className={`swiper swipe-panes${className ? ` ${className}` : ''}`}>
+      <div className="swiper-wrapper">
+        {children.map((c, i) => (
+          <div
+            key={i}
+            className="swiper-slide swipe-pane"
+            aria-hidden={i === selection.index ? undefined : true}
+          >
+            {c}
+          </div>
+        ))}
+      </div>
+    </div>
   );
 }

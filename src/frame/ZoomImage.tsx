@@ -2,9 +2,8 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { imageOutline } from 'ionicons/icons';
 import { useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { Zoom } from 'swiper/modules';
-import { Swiper, SwiperSlide } from 'swiper/react';
-import 'swiper/css';
-import 'swiper/css/zoom';
+import './swiper.css';
+import { useSwiper } from './useSwiper';
 import { zoomSetup, type Size } from './zoom';
 
 interface ZoomImageProps {
@@ -64,26 +63,61 @@ export function ZoomImage({ src, alt, limits, anchor = 'center', failed }: ZoomI
             />
           )}
           {setup && src && (
-            // The swiper's zoom: pinch and double tap, panning once the picture is larger than the view.
-            <Swiper
+            <ZoomView
               key={`${view?.width}x${view?.height}`}
-              className={`zoom-image-wrapper zoom-image-${anchor}`}
-              modules={[Zoom]}
-              zoom={{ minRatio: setup.minScale, maxRatio: setup.maxScale, toggle: true }}
-              allowTouchMove={false}
-            >
-              <SwiperSlide zoom>
-                <img
-                  src={src}
-                  alt={alt}
-                  draggable={false}
-                  style={{ width: setup.fitted.width, height: setup.fitted.height, display: 'block' }}
-                />
-              </SwiperSlide>
-            </Swiper>
+              src={src}
+              alt={alt}
+              anchor={anchor}
+              fitted={setup.fitted}
+              minScale={setup.minScale}
+              maxScale={setup.maxScale}
+            />
           )}
         </>
       )}
+    </div>
+  );
+}
+
+interface ZoomViewProps {
+  src: string;
+  alt: string;
+  anchor: 'center' | 'top';
+  fitted: Size;
+  minScale: number;
+  maxScale: number;
+}
+
+/**
+ * The swiper's zoom over one picture: pinch and double tap, panning once the picture is larger than the
+ * view. Made for one view size: its owner gives it a key of that size.
+ */
+function ZoomView({ src, alt, anchor, fitted, minScale, maxScale }: ZoomViewProps): ReactElement {
+  const root = useRef<HTMLDivElement>(null);
+  useSwiper(
+    root,
+    {
+      modules: [Zoom],
+      zoom: { minRatio: minScale, maxRatio: maxScale, toggle: true },
+      allowTouchMove: false,
+    },
+    {},
+    1,
+  );
+  return (
+    <div ref={root} className={`swiper zoom-image-wrapper zoom-image-${anchor}`}>
+      <div className="swiper-wrapper">
+        <div className="swiper-slide">
+          <div className="swiper-zoom-container">
+            <img
+              src={src}
+              alt={alt}
+              draggable={false}
+              style={{ width: fitted.width, height: fitted.height, display: 'block' }}
+            />
+          </div>
+        </div>
+      </div>
     </div>
   );
 }
