@@ -105,6 +105,31 @@ describe('a dropdown field', () => {
     await waitFor(() => expect(document.activeElement).toBe(again[2]));
   });
 
+  it('leaves the focus where the user put it while the menu faded', async () => {
+    const { field } = await renderForm();
+    const other = document.createElement('input');
+    document.body.append(other);
+    try {
+      const options = await openMenu(field);
+      await waitFor(() => expect(document.activeElement).toBe(options[0]));
+      const popover = menu()!;
+      const closing = new Promise((done) =>
+        popover.addEventListener('ionPopoverWillDismiss', done, { once: true }),
+      );
+      const dismissed = new Promise((done) =>
+        popover.addEventListener('ionPopoverDidDismiss', done, { once: true }),
+      );
+      fireEvent.click(options[1]!);
+      // A tap on another field while the menu fades.
+      await closing;
+      other.focus();
+      await dismissed;
+      expect(document.activeElement).toBe(other);
+    } finally {
+      other.remove();
+    }
+  });
+
   it('closes its menu on the system back before anything else, and drops a late choice from it', async () => {
     const onChange = vi.fn();
     const { stack, field } = await renderForm(onChange);

@@ -231,18 +231,26 @@ export function MenuSelect({
       onDidPresent: (e: CustomEvent) => {
         if (live.current === opening) focusChosen(e.target as Element);
       },
-      onWillDismiss: () => {
+      onWillDismiss: (e: CustomEvent) => {
+        // A fading menu keeps the focus no longer: a tap on another field while it fades takes it there.
+        if (e.target instanceof Element) e.target.classList.add('ion-disable-focus-trap');
         if (live.current === opening) {
           // Closed by Escape or a tap beside it.
           live.current = 0;
           setOpen(false);
         }
       },
-      onDidDismiss: () => {
+      onDidDismiss: (e: CustomEvent) => {
         if (popover.current?.isConnected === false) popover.current = null;
         const shownField = button.current;
-        // Back to the field, unless the menu was withdrawn with its page.
-        if (shownField && shownField.closest('[inert]') === null) shownField.focus();
+        // Back to the field, unless the menu was withdrawn with its page, or the user has gone on to
+        // another field while the menu faded (the focus is then neither in the menu nor nowhere).
+        const active = document.activeElement;
+        const elsewhere =
+          active instanceof HTMLElement &&
+          active !== document.body &&
+          !(e.target instanceof Element && e.target.contains(active));
+        if (shownField && !elsewhere && shownField.closest('[inert]') === null) shownField.focus();
       },
     });
   };
