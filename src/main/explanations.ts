@@ -14,6 +14,7 @@ import {
   type LineName,
   type PartOneField,
 } from './CoDAnswer';
+import type { MarkedForm } from './checkResult';
 import { readWritten, type WrittenCertificate } from './writtenLines';
 
 /**
@@ -41,22 +42,13 @@ export interface Explanations {
   readonly interval: Readonly<Record<PartOneField, FieldExplanation | undefined>>;
 }
 
-type Mark = 'right' | 'wrong' | undefined;
-
 /** The part of the answer form's state that the explanations read. */
-export interface CheckedForm {
+export interface CheckedForm extends MarkedForm {
   readonly selected: Readonly<
     Record<LineField, { readonly answer?: string; readonly why?: string } | undefined>
   >;
   readonly period: Readonly<Record<PartOneField, string | undefined>>;
   readonly value: Readonly<Record<PartOneField, string>>;
-  readonly icon: Readonly<Record<LineField, Mark>>;
-  readonly iconPeriod: Readonly<Record<PartOneField, Mark>>;
-  readonly iconValue: Readonly<Record<PartOneField, Mark>>;
-  /** The model answer: each line's right condition and each Part I line's interval with its reason. */
-  readonly correct: Readonly<Record<LineField, string | undefined>>;
-  readonly modelPeriod: Readonly<Record<PartOneField, string | undefined>>;
-  readonly modelValue: Readonly<Record<PartOneField, number | undefined>>;
   readonly modelIntervalWhy: Readonly<Record<PartOneField, string | undefined>>;
 }
 
