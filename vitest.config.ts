@@ -15,6 +15,9 @@ export default defineConfig({
           name: 'node',
           include: ['server/**/*.test.ts', 'scripts/**/*.test.ts', 'bench/**/*.test.ts'],
           environment: 'node',
+          // Many of these tests start a process (the service, the linter, tsx) and wait for it: a second
+          // on a quiet machine, several on a busy one: five seconds is too little for them there.
+          testTimeout: 30_000,
         },
       },
     ],

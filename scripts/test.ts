@@ -1,12 +1,14 @@
 // The project's one test command: typecheck, lint and the format check side by side, then the unit
 // tests, then the browser tests in Debian's Chromium (installed first when missing, on Debian as root).
-// Each step runs whatever the others did; the output ends with one line per step and one line of totals
-// over both test runners. Arguments go to Playwright: `npm test -- --workers 3`.
+// Each step runs whatever the others did; the output ends with each failed test by name with the start
+// of its message, one line per step and one line of totals over both test runners. Arguments go to
+// Playwright: `npm test -- --workers 3`.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { installChromium } from './lib/chromium.ts';
+import { browserReport, failureLines, unitReport } from './lib/testReports.ts';
 
 function run(command: string, args: string[], env: Record<string, string> = {}): number {
   console.log(`\n> ${command} ${args.join(' ')}`);
@@ -66,22 +68,18 @@ const steps: [string, number][] = [
   ],
 ];
 
-/** Passed and failed tests from a runner's JSON report; none when it wrote no report. */
-function totals(file: string, read: (report: Record<string, unknown>) => { passed: number; failed: number }) {
-  if (!existsSync(file)) return { passed: 0, failed: 0 };
+/** A runner's JSON report read by `read`; no tests and no failures when it wrote none. */
+function readReport(file: string, read: (report: Record<string, unknown>) => ReturnType<typeof unitReport>) {
+  if (!existsSync(file)) return { passed: 0, failed: 0, failures: [] };
   return read(JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>);
 }
-const unit = totals(unitJson, (r) => ({
-  passed: Number(r.numPassedTests ?? 0),
-  failed: Number(r.numFailedTests ?? 0),
-}));
-const browser = totals(e2eJson, (r) => {
-  const s = (r.stats ?? {}) as Record<string, number | undefined>;
-  return { passed: s.expected ?? 0, failed: (s.unexpected ?? 0) + (s.flaky ?? 0) };
-});
+const unit = readReport(unitJson, unitReport);
+const browser = readReport(e2eJson, browserReport);
 rmSync(out, { recursive: true, force: true });
 
 console.log('');
+for (const line of [...failureLines('unit', unit.failures), ...failureLines('browser', browser.failures)])
+  console.log(line);
 for (const [name, status] of steps) console.log(`test: ${name} ${status === 0 ? 'ok' : 'FAILED'}`);
 console.log(
   `test: unit ${unit.passed} passed, ${unit.failed} failed; browser ${browser.passed} passed, ${browser.failed} failed`,
