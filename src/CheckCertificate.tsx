@@ -89,14 +89,17 @@ const guideTitles: Readonly<Partial<Record<RouteName, string>>> = {
 const isGuide = (name: string): name is RouteName => Object.hasOwn(guideTitles, name);
 
 const suggestionsId = 'check-condition-names';
-// Built once: the list never changes, and the page's updates pass it by.
-const suggestionList = (
-  <datalist id={suggestionsId}>
-    {conditionSuggestions().map((name) => (
-      <option key={name} value={name} />
-    ))}
-  </datalist>
-);
+// Built once, when the page is first built rather than when the app loads: the list never changes, and
+// the page's updates pass it by.
+let suggestionList: ReactElement | undefined;
+const suggestions = (): ReactElement =>
+  (suggestionList ??= (
+    <datalist id={suggestionsId}>
+      {conditionSuggestions().map((name) => (
+        <option key={name} value={name} />
+      ))}
+    </datalist>
+  ));
 
 const checkButtonId = 'check-run';
 const fieldId = (line: LineKey, field: DraftField) =>
@@ -315,7 +318,7 @@ function CheckerBody(): ReactElement {
           </button>
         </div>
       </div>
-      {suggestionList}
+      {suggestions()}
     </div>
   );
 }

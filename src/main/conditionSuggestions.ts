@@ -23,5 +23,6 @@ export function conditionSuggestions(
   content.forEach(add);
   // The lists are written in lower case; a suggestion starts with a capital, as a certificate line does.
   for (const list of lists) for (const term of list) add(term.charAt(0).toUpperCase() + term.slice(1));
-  return [...names.values()].sort((a, b) => a.localeCompare(b, 'en'));
+  // One collator for the whole sort: `localeCompare` with a locale builds one for every comparison.
+  return [...names.values()].sort(new Intl.Collator('en').compare);
 }
