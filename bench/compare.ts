@@ -134,13 +134,7 @@ try {
 const ms = (xs: number[]) => `${fmt(median(xs))} ms (${xs.map((x) => fmt(x)).join(', ')})`;
 const kB = (bytes: number) => `${fmt(bytes / 1000, 1)} kB`;
 const of = (b: Build, key: keyof Visit) => b.visits.map((v) => v[key]);
-const rows: [string, (b: Build) => string][] = [
-  ['whole app, JS + CSS (gzip -9)', (b) => kB(b.weights.pageGz)],
-  ['before the splash timer (gzip -9)', (b) => kB(b.weights.beforeSplashGz)],
-  [`Lighthouse: total blocking time, median of ${runs}`, (b) => ms(b.lighthouse.map((r) => r.tbtMs))],
-  ['Lighthouse: largest contentful paint', (b) => ms(b.lighthouse.map((r) => r.lcpMs ?? NaN))],
-  ['Lighthouse: first contentful paint', (b) => ms(b.lighthouse.map((r) => r.fcpMs))],
-  ['Lighthouse: cumulative layout shift', (b) => fmt(median(b.lighthouse.map((r) => r.cls)), 3)],
+const slowPhoneRows: [string, (b: Build) => string][] = [
   [`slow phone, median of ${visits}: splash mounted`, (b) => ms(of(b, 'splashMounted'))],
   ['slow phone: last JS/CSS file received', (b) => ms(of(b, 'codeLoaded'))],
   ['slow phone: splash waited for code beyond its 3 s', (b) => ms(of(b, 'splashWait'))],
@@ -148,6 +142,16 @@ const rows: [string, (b: Build) => string][] = [
   ['slow phone: tap "Introduction" → first frame', (b) => ms(of(b, 'guideFirstFrame'))],
   ['slow phone: tap "CoD Tutor" → first scenario', (b) => ms(of(b, 'tutor'))],
   ['slow phone: tap "OK" → marks', (b) => ms(of(b, 'marks'))],
+];
+const rows: [string, (b: Build) => string][] = [
+  ['whole app, JS + CSS (gzip -9)', (b) => kB(b.weights.pageGz)],
+  ['before the splash timer (gzip -9)', (b) => kB(b.weights.beforeSplashGz)],
+  [`Lighthouse: total blocking time, median of ${runs}`, (b) => ms(b.lighthouse.map((r) => r.tbtMs))],
+  ['Lighthouse: largest contentful paint', (b) => ms(b.lighthouse.map((r) => r.lcpMs ?? NaN))],
+  ['Lighthouse: first contentful paint', (b) => ms(b.lighthouse.map((r) => r.fcpMs))],
+  ['Lighthouse: cumulative layout shift', (b) => fmt(median(b.lighthouse.map((r) => r.cls)), 3)],
+  // With --visits 0 the slow phone was not asked: no rows of empty figures.
+  ...(visits > 0 ? slowPhoneRows : []),
 ];
 const table = markdownTable(
   ['measure', ...builds.map((b) => b.label)],
