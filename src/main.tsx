@@ -12,17 +12,14 @@ export const appTitle = 'Certivo';
 let routes: Promise<typeof Routes> | undefined;
 
 /**
- * Everything but the splash screen comes with the route table, asked for in a task after the splash
- * page's first render and in before the splash timer fires, so no tap waits for code. The toolkit comes
- * first, on its own: its first run and the pages' are then two tasks, not one long one.
+ * Everything but the splash screen comes with the route table: one lazy import, asked for in a task after
+ * the splash page's first render and in before the splash timer fires, so no tap waits for code.
  */
 function loadApp(): Promise<typeof Routes> {
-  routes ??= nextTask().then(async () => {
+  routes ??= nextTask().then(() => {
     // The image cache's store opens beside the rest, so that the case book's first kept certificate
     // does not wait for it. Its SQL engine still loads only when an image is first wanted.
     void import('./platform/imageCache').then((m) => m.openImageStore());
-    await import('./platform/toolkit');
-    await nextTask();
     return import('./routes');
   });
   return routes;
