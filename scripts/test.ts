@@ -8,7 +8,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { installChromium } from './lib/chromium.ts';
-import { browserReport, failureLines, unitReport } from './lib/testReports.ts';
+import { browserReport, failureLines, unitReport, type RunReport } from './lib/testReports.ts';
 
 function run(command: string, args: string[], env: Record<string, string> = {}): number {
   console.log(`\n> ${command} ${args.join(' ')}`);
@@ -69,7 +69,7 @@ const steps: [string, number][] = [
 ];
 
 /** A runner's JSON report read by `read`; no tests and no failures when it wrote none. */
-function readReport(file: string, read: (report: Record<string, unknown>) => ReturnType<typeof unitReport>) {
+function readReport(file: string, read: (report: Record<string, unknown>) => RunReport): RunReport {
   if (!existsSync(file)) return { passed: 0, failed: 0, failures: [] };
   return read(JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>);
 }

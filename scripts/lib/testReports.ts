@@ -13,6 +13,9 @@ export interface Failure {
   message: string;
 }
 
+/** What the test command reads from one runner's report. */
+export type RunReport = Totals & { failures: Failure[] };
+
 type Json = Record<string, unknown>;
 
 const asArray = (value: unknown): Json[] => (Array.isArray(value) ? (value as Json[]) : []);
@@ -26,7 +29,7 @@ export function firstLines(message: string, lines = 6): string {
 }
 
 /** Vitest's JSON report: the totals, and every failed test or file (a file fails alone when it cannot load). */
-export function unitReport(report: Json): Totals & { failures: Failure[] } {
+export function unitReport(report: Json): RunReport {
   const failures: Failure[] = [];
   for (const file of asArray(report.testResults)) {
     const name = asString(file.name);
@@ -48,7 +51,7 @@ export function unitReport(report: Json): Totals & { failures: Failure[] } {
 }
 
 /** Playwright's JSON report: the totals (a flaky test counts as failed), and every test that was not as expected. */
-export function browserReport(report: Json): Totals & { failures: Failure[] } {
+export function browserReport(report: Json): RunReport {
   const failures: Failure[] = [];
   const visit = (suite: Json, titles: string[]) => {
     const here =
